@@ -1,0 +1,34 @@
+/** Origin of an absolute address, or '' when the setting is empty (the app's own origin). */
+function originOf(value: string | undefined): string {
+  if (!value) return '';
+  try {
+    return new URL(value).origin;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The Content-Security-Policy of the built index.html: scripts only from the app, connections only to
+ * the configured back end and Directions origins, frames only from the staff pages' origin.
+ */
+export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
+  const api = originOf(env.VITE_API_ORIGIN);
+  const directions = originOf(env.VITE_DIRECTIONS_ORIGIN);
+  const connect = ["'self'", api, directions].filter(Boolean);
+  const frames = ["'self'", api].filter(Boolean);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Ionic's components inject their styles at run time.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' https: data: blob:",
+    "media-src 'self' data: blob:",
+    `connect-src ${[...new Set(connect)].join(' ')}`,
+    `frame-src ${[...new Set(frames)].join(' ')}`,
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}

@@ -1,0 +1,24 @@
+/** `npm start`: the stand-in back end serving the built app on http://127.0.0.1:8100. */
+import { existsSync } from 'node:fs';
+import { seedStaff } from './seed.ts';
+import { startStandIn } from './stand_in.ts';
+
+const port = Number(process.env.PORT ?? 8100);
+const host = process.env.HOST ?? '127.0.0.1';
+const distDir = process.env.APP_DIST ?? 'dist';
+
+if (!existsSync(`${distDir}/index.html`)) {
+  console.error(`No built app in ${distDir}/: run "npm run build" first (npm start does).`);
+  process.exit(1);
+}
+
+const standIn = await startStandIn({ port, host, distDir });
+const [demo, flagged] = seedStaff();
+console.log(`PinLode Zorar is running at ${standIn.url}`);
+console.log(`Sign in as "${demo.username}" with the password "${demo.password}"`);
+console.log(`(or "${flagged.username}" / "${flagged.password}", whose cash figure is flagged).`);
+console.log('Allow location access when the browser asks; press Ctrl+C to stop.');
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => void standIn.close().then(() => process.exit(0)));
+}

@@ -1,0 +1,96 @@
+/** Alerts and toasts: Ionic's overlays, drawn in the iOS style on both platforms. */
+import { alertController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+
+export interface AlertAction {
+  text: string;
+  /** Drawn as a default action: bold. */
+  bold?: boolean;
+  /** Drawn in red, for the irreversible step. */
+  danger?: boolean;
+  /** Runs after the alert has been asked to close. */
+  run?: () => void;
+}
+
+export interface AlertSpec {
+  title?: string;
+  message: string;
+  actions: AlertAction[];
+  /** Whether a tap outside closes the alert; true unless stated. */
+  dismissOnBackdrop?: boolean;
+  /** A class for tests and styling. */
+  className?: string;
+}
+
+export interface AlertHandle {
+  close(): void;
+  /** Settles when the alert is gone, whichever way it closed. */
+  closed: Promise<void>;
+}
+
+let defined = false;
+function define(): void {
+  if (defined) return;
+  defineAlert();
+  defineToast();
+  defined = true;
+}
+
+/** Opens an alert and returns once it is on display. */
+export async function presentAlert(spec: AlertSpec): Promise<AlertHandle> {
+  define();
+  const close = () => void element.dismiss().catch(() => undefined);
+  const element: HTMLIonAlertElement = await alertController.create({
+    mode: 'ios',
+    header: spec.title,
+    message: spec.message,
+    backdropDismiss: spec.dismissOnBackdrop ?? true,
+    cssClass: ['pinlode-alert', spec.className ?? ''].filter(Boolean),
+    buttons: spec.actions.map((action) => ({
+      text: action.text,
+      cssClass: [action.bold ? 'alert-button-default' : '', action.danger ? 'alert-button-danger' : '']
+        .filter(Boolean)
+        .join(' '),
+      handler: () => {
+        close();
+        action.run?.();
+        // We close it ourselves, so the action runs after the close has started.
+        return false;
+      },
+    })),
+  });
+  const closed = element.onDidDismiss().then(() => undefined);
+  await element.present();
+  return { close, closed };
+}
+
+export type ToastDuration = 'long' | 'short';
+export type ToastPosition = 'bottom' | 'top';
+
+const DURATION_MS: Record<ToastDuration, number> = { long: 2000, short: 1000 };
+
+let visibleToast: HTMLIonToastElement | undefined;
+
+/** Shows a toast; a toast still on display is removed first (Ionic would stack them). */
+export async function presentToast(
+  text: string,
+  duration: ToastDuration = 'long',
+  position: ToastPosition = 'bottom'
+): Promise<void> {
+  define();
+  const previous = visibleToast;
+  visibleToast = undefined;
+  void previous?.dismiss().catch(() => undefined);
+  const toast = await toastController.create({
+    message: text,
+    duration: DURATION_MS[duration],
+    position,
+    cssClass: 'pinlode-toast',
+  });
+  visibleToast = toast;
+  void toast.onDidDismiss().then(() => {
+    if (visibleToast === toast) visibleToast = undefined;
+  });
+  await toast.present();
+}

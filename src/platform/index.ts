@@ -1,0 +1,53 @@
+/**
+ * The one place that picks each platform service's implementation. The same bundle runs in the
+ * browser and inside the Android and iOS shells, so the choice is made at run time.
+ */
+import { Capacitor } from '@capacitor/core';
+import type { HttpClient } from './http';
+import { NativeHttpClient } from './http.native';
+import { WebHttpClient } from './http.web';
+import type { LocationService } from './location';
+import { NativeLocationService } from './location.native';
+import { WebLocationService } from './location.web';
+import { MirroredSessionStore, type SessionStore } from './session_store';
+import { capacitorBackendFor } from './session_store.capacitor';
+import type { SettingsPage } from './settings_page';
+import { NativeSettingsPage } from './settings_page.native';
+import { WebSettingsPage } from './settings_page.web';
+
+export interface Platform {
+  /** The session store, loaded once; every later call gets the same store. */
+  obtainSessionStore(): Promise<SessionStore>;
+  /** A new HTTP client, for one request or one screen. */
+  newHttpClient(): HttpClient;
+  location: LocationService;
+  settingsPage: SettingsPage;
+}
+
+function createPlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  let store: Promise<SessionStore> | undefined;
+  return {
+    obtainSessionStore: () => (store ??= MirroredSessionStore.load(capacitorBackendFor)),
+    newHttpClient: () => (native ? new NativeHttpClient() : new WebHttpClient()),
+    location: native ? new NativeLocationService() : new WebLocationService(),
+    settingsPage: native ? new NativeSettingsPage() : new WebSettingsPage(),
+  };
+}
+
+let current: Platform | undefined;
+
+export function platform(): Platform {
+  return (current ??= createPlatform());
+}
+
+/** Replaces services, for tests. */
+export function installPlatform(services: Partial<Platform>): void {
+  current = { ...platform(), ...services };
+}
+
+export type { HttpAnswer, HttpClient } from './http';
+export type { LocationPermission, LocationService, Position, Subscription } from './location';
+export type { SessionKey, SessionStore } from './session_store';
+export { log, registerSecret } from './log';
+export { presentAlert, presentToast, type AlertAction, type AlertHandle } from './dialogs';

@@ -1,0 +1,53 @@
+/**
+ * The one way diagnostic lines leave the app. Every line is scrubbed first: the log reaches the
+ * device's system log on the phones, so it must never carry a session, a token or a password.
+ */
+
+const SECRET_KEYS = 'session|id|token|fbt|ft|password|key|cid|bid';
+const MASK = '***';
+
+// "key": "value" or "key": 123 inside JSON text.
+const jsonPair = new RegExp(
+  `("(?:${SECRET_KEYS})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|-?[0-9][^,}\\]\\s]*)`,
+  'gi'
+);
+// key=value inside a query or form text.
+const queryPair = new RegExp(`(^|[?&\\s;,])(${SECRET_KEYS})=([^&#\\s"']*)`, 'gi');
+// The query string of an address: kept is everything up to the '?'.
+const urlQuery = /(\b[a-z][a-z0-9+.-]*:\/\/[^\s?#"'<>]*|\b[\w./-]+\.php)\?[^\s#"'<>]*/gi;
+
+const knownSecrets = new Set<string>();
+
+/** Values (a session identifier, a push token, a key) that must never be written out as they are. */
+export function registerSecret(value: string): void {
+  // Very short values would mask ordinary text such as digits.
+  if (value.length >= 6) knownSecrets.add(value);
+}
+
+export function forgetSecrets(): void {
+  knownSecrets.clear();
+}
+
+export function redact(text: string): string {
+  let out = text
+    .replace(urlQuery, (_m, address: string) => `${address}?${MASK}`)
+    .replace(jsonPair, (_m, head: string) => `${head}"${MASK}"`)
+    .replace(queryPair, (_m, lead: string, key: string) => `${lead}${key}=${MASK}`);
+  for (const secret of knownSecrets) out = out.split(secret).join(MASK);
+  return out;
+}
+
+function textOf(part: unknown): string {
+  if (typeof part === 'string') return part;
+  if (part instanceof Error) return `${part.name}: ${part.message}`;
+  try {
+    return JSON.stringify(part) ?? String(part);
+  } catch {
+    return String(part);
+  }
+}
+
+/** Writes one diagnostic line: the parts' text forms joined with nothing in between. */
+export function log(...parts: unknown[]): void {
+  console.log(redact(parts.map(textOf).join('')));
+}

@@ -1,0 +1,34 @@
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { SECRET_SESSION_KEYS, type KeyValueBackend, type SessionKey } from './session_store';
+
+const preferences: KeyValueBackend = {
+  async get(key) {
+    return (await Preferences.get({ key })).value;
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value });
+  },
+  async remove(key) {
+    await Preferences.remove({ key });
+  },
+};
+
+// Keychain on iOS, a Keystore key on Android.
+const secure: KeyValueBackend = {
+  async get(key) {
+    return SecureStorage.getItem(key);
+  },
+  async set(key, value) {
+    await SecureStorage.setItem(key, value);
+  },
+  async remove(key) {
+    await SecureStorage.removeItem(key);
+  },
+};
+
+/** Secrets go to secure storage on the phones; the browser has only local storage. */
+export function capacitorBackendFor(key: SessionKey): KeyValueBackend {
+  return Capacitor.isNativePlatform() && SECRET_SESSION_KEYS.includes(key) ? secure : preferences;
+}

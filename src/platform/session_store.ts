@@ -1,0 +1,82 @@
+/** The app's only persistent storage: a few texts about the signed-in staff member. */
+
+export const SESSION_KEYS = ['session', 'name', 'phone', 'pic', 'firebase_token'] as const;
+export type SessionKey = (typeof SESSION_KEYS)[number];
+
+/** Keys that are secrets: kept in the platform's secure storage on the phones. */
+export const SECRET_SESSION_KEYS: readonly SessionKey[] = ['session', 'firebase_token'];
+
+export interface SessionStore {
+  /** The stored text; '' when the key is absent. Reads the in-memory view, so it is synchronous. */
+  read(key: SessionKey): string;
+  /** Whether the key holds a value. */
+  has(key: SessionKey): boolean;
+  /** Readable by the next read at once; the returned promise settles when the value is persisted. */
+  write(key: SessionKey, value: string): Promise<void>;
+  /** Gone for the next read at once; the promise settles when it is gone from permanent storage. */
+  remove(key: SessionKey): Promise<void>;
+}
+
+/** Where the values persist. */
+export interface KeyValueBackend {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/**
+ * A store over backends: every key is loaded once when the store is obtained, and from then on the
+ * in-memory view answers reads, so a write is visible before it reaches the disk.
+ */
+export class MirroredSessionStore implements SessionStore {
+  private readonly view = new Map<SessionKey, string>();
+
+  private constructor(private readonly backendFor: (key: SessionKey) => KeyValueBackend) {}
+
+  static async load(backendFor: (key: SessionKey) => KeyValueBackend): Promise<MirroredSessionStore> {
+    const store = new MirroredSessionStore(backendFor);
+    await Promise.all(
+      SESSION_KEYS.map(async (key) => {
+        try {
+          const value = await backendFor(key).get(key);
+          if (value !== null) store.view.set(key, value);
+        } catch {
+          // An unreadable entry reads as absent; the next write replaces it.
+        }
+      })
+    );
+    return store;
+  }
+
+  read(key: SessionKey): string {
+    return this.view.get(key) ?? '';
+  }
+
+  has(key: SessionKey): boolean {
+    return this.view.has(key);
+  }
+
+  write(key: SessionKey, value: string): Promise<void> {
+    this.view.set(key, value);
+    return this.backendFor(key).set(key, value);
+  }
+
+  remove(key: SessionKey): Promise<void> {
+    this.view.delete(key);
+    return this.backendFor(key).remove(key);
+  }
+}
+
+/** A backend in memory, for tests. */
+export class MemoryBackend implements KeyValueBackend {
+  readonly values = new Map<string, string>();
+  async get(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}

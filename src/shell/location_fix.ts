@@ -1,0 +1,45 @@
+/** One position fix from the phone's location service, as sign-in and the location report take it. */
+import { log, platform, type Subscription } from '../platform';
+import { coordinateText } from './coordinates';
+
+export interface LocationFix {
+  /** Decimal texts of the latest known position; '' until the first fix. */
+  latitude: string;
+  longitude: string;
+  /** Ends the position updates that keep the texts current. */
+  stop(): void;
+}
+
+/**
+ * Runs the sequence: service on (or asked to be), permission (asked only when it may be), the current
+ * position, then position changes that keep the texts current until `stop`. Resolves null when the
+ * sequence stops; `onRefused` runs when the user refuses the permission.
+ */
+export async function locationFixSequence(onRefused: () => void): Promise<LocationFix | null> {
+  const location = platform().location;
+  try {
+    if (!(await location.isServiceOn()) && !(await location.requestService())) return null;
+
+    if ((await location.permission()) === 'denied') {
+      if ((await location.requestPermission()) !== 'granted') {
+        onRefused();
+        return null;
+      }
+    }
+
+    const position = await location.currentPosition();
+    const fix: LocationFix = {
+      latitude: coordinateText(position.latitude),
+      longitude: coordinateText(position.longitude),
+      stop: () => subscription.cancel(),
+    };
+    const subscription: Subscription = location.watch((p) => {
+      fix.latitude = coordinateText(p.latitude);
+      fix.longitude = coordinateText(p.longitude);
+    });
+    return fix;
+  } catch (error) {
+    log('Location error: ', error);
+    return null;
+  }
+}

@@ -1,0 +1,106 @@
+/** The sign-in form of the home screen. */
+import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { lockClosed, person } from 'ionicons/icons';
+import { useState } from 'react';
+import home from '../assets/images/home.jpg';
+import type { MyHomePageState } from './main';
+import { PlatformWidgets } from './platform_widgets';
+
+interface FieldErrors {
+  username?: string;
+  password?: string;
+}
+
+export function SignInForm({ home: page }: { home: MyHomePageState }) {
+  const { state, redraw, login } = page;
+  const [errors, setErrors] = useState<FieldErrors>({});
+
+  // Checked only on tap; any non-empty text passes, nothing is trimmed.
+  const onLogin = () => {
+    const found: FieldErrors = {
+      username: state.username === '' ? 'Please enter your username' : undefined,
+      password: state.password === '' ? 'Please enter your password' : undefined,
+    };
+    setErrors(found);
+    if (found.username || found.password) return;
+    redraw({ busy: true });
+    void login(state.username, state.password);
+  };
+
+  return (
+    <IonPage id="sign-in-page">
+      <IonContent
+        className="sign-in-content"
+        style={{ '--background': `url(${home}) center / cover no-repeat` }}
+      >
+        <form
+          className="sign-in-column"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            onLogin();
+          }}
+        >
+          <h1 className="sign-in-title">PinLode Zorar</h1>
+          <_Field
+            icon={person}
+            hint="Username"
+            value={state.username}
+            error={errors.username}
+            onChange={(username) => redraw({ username })}
+          />
+          <_Field
+            icon={lockClosed}
+            hint="Password"
+            hidden
+            value={state.password}
+            error={errors.password}
+            onChange={(password) => redraw({ password })}
+          />
+          <IonButton type="submit" expand="block" fill="outline" className="sign-in-button">
+            Login
+          </IonButton>
+          {state.busy && <div className="sign-in-busy">{new PlatformWidgets().Spinner()}</div>}
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function _Field(props: {
+  icon: string;
+  hint: string;
+  hidden?: boolean;
+  value: string;
+  error?: string;
+  onChange: (text: string) => void;
+}) {
+  const id = `sign-in-${props.hint.toLowerCase()}`;
+  return (
+    <div className={`sign-in-field${props.hidden ? ' sign-in-field-password' : ''}`}>
+      <div className={`sign-in-box${props.error ? ' sign-in-box-invalid' : ''}`}>
+        <IonIcon icon={props.icon} aria-hidden="true" className="sign-in-icon" />
+        <IonInput
+          id={id}
+          aria-label={props.hint}
+          placeholder={props.hint}
+          type={props.hidden ? 'password' : 'text'}
+          inputmode="text"
+          autocomplete={props.hidden ? 'current-password' : 'username'}
+          autocapitalize="off"
+          autocorrect="off"
+          spellcheck={false}
+          value={props.value}
+          aria-invalid={props.error ? true : undefined}
+          aria-describedby={props.error ? `${id}-error` : undefined}
+          onIonInput={(e) => props.onChange(String(e.detail.value ?? ''))}
+        />
+      </div>
+      {props.error && (
+        <div id={`${id}-error`} className="sign-in-error" role="alert">
+          {props.error}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,214 @@
+import {
+  DEMO_USERNAME,
+  PASSWORD_CANARY,
+  expect,
+  presetSession,
+  signIn,
+  storedSession,
+  test,
+  visibleAlert,
+  visiblePage,
+} from './fixtures';
+
+test.describe('sign-in form', () => {
+  test('is laid out as the staff know it, and checks the fields only on tap', async ({ page, server }) => {
+    await page.goto('/');
+    const form = visiblePage(page, 'sign-in-page');
+    await expect(form.getByRole('heading', { name: 'PinLode Zorar' })).toBeVisible();
+    await expect(form.locator('input[placeholder="Username"]')).toBeVisible();
+    await expect(form.locator('input[placeholder="Password"]')).toHaveAttribute('type', 'password');
+    await expect(form.getByText('Please enter your username')).toHaveCount(0);
+
+    await form.getByRole('button', { name: 'Login' }).click();
+    await expect(form.getByText('Please enter your username')).toBeVisible();
+    await expect(form.getByText('Please enter your password')).toBeVisible();
+
+    await form.locator('input[placeholder="Username"]').fill('someone');
+    await form.getByRole('button', { name: 'Login' }).click();
+    await expect(form.getByText('Please enter your username')).toHaveCount(0);
+    await expect(form.getByText('Please enter your password')).toBeVisible();
+    expect(server.requests('login.php')).toHaveLength(0);
+    await page.screenshot({ path: 'test-results/screens/sign-in-errors.png' });
+  });
+
+  test('signs in and lands on the signed-in home with the four keys stored', async ({ page, server }) => {
+    await page.goto('/');
+    await page.screenshot({ path: 'test-results/screens/sign-in.png' });
+    await signIn(page);
+    await expect(visiblePage(page, 'dashboard-page').getByText('Activations', { exact: true })).toBeVisible();
+    const stored = await storedSession(page);
+    expect(stored.session).toMatch(/^SESS-CANARY-7f3a-/);
+    expect(server.staffOfSession(stored.session)?.username).toBe(DEMO_USERNAME);
+    expect(stored).toMatchObject({
+      name: 'Ada Okafor',
+      phone: '08031234567',
+      pic: `${server.url}/static/staff/ada.svg`,
+    });
+    expect(stored.firebase_token ?? '').toBe('');
+  });
+
+  test('sends the exact request: key order, texts as typed, coordinates as decimal texts', async ({
+    page,
+    context,
+    server,
+  }) => {
+    await context.setGeolocation({ latitude: 5, longitude: -0.0000005 });
+    server.fault('login.php', { body: '{"success":0,"message":"Not today"}' });
+    await page.goto('/');
+    await signIn(page, `  ${DEMO_USERNAME} `, ' ');
+    await expect(visibleAlert(page)).toContainText('Not today');
+
+    const [request] = server.requests('login.php');
+    expect(request.method).toBe('POST');
+    expect(request.headers['content-type']).toBe('text/plain;charset=utf-8');
+    expect(request.headers.cookie).toBeUndefined();
+    expect(request.body).toBe(
+      `{"username":"  ${DEMO_USERNAME} ","password":" ","fbt":"","latitude":"5.0","longitude":"-5e-7"}`
+    );
+  });
+
+  test('sends the stored push token as fbt', async ({ page, server }) => {
+    await page.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.firebase_token', 'FBT-CANARY-19c2-x')
+    );
+    await page.goto('/');
+    await signIn(page);
+    await expect(visiblePage(page, 'dashboard-page')).toBeVisible();
+    expect(JSON.parse(server.requests('login.php')[0].body).fbt).toBe('FBT-CANARY-19c2-x');
+  });
+});
+
+test.describe('a refused sign-in', () => {
+  const cases = [
+    { what: 'a wrong password', fault: undefined, message: 'Invalid username or password' },
+    {
+      what: '"success" given as the text 1',
+      fault: { body: '{"success":"1","message":"Almost","session":"SESS-CANARY-7f3a-text"}' },
+      message: 'Almost',
+    },
+    {
+      what: 'a message in ISO-8859-1 (no charset named)',
+      fault: {
+        bodyBytes: [
+          ...Buffer.from('{"success":0,"message":"Caf'),
+          0xc3,
+          0xa9,
+          0x20,
+          0xe9,
+          ...Buffer.from('"}'),
+        ],
+        contentType: 'application/json',
+      },
+      message: 'CafÃ© é',
+    },
+  ];
+  for (const c of cases) {
+    test(`shows the server's message and keeps the texts: ${c.what}`, async ({ page, server }) => {
+      if (c.fault) server.fault('login.php', c.fault);
+      await page.goto('/');
+      await signIn(page, DEMO_USERNAME, c.fault ? PASSWORD_CANARY : 'wrong-password');
+      const alert = visibleAlert(page);
+      await expect(alert).toContainText(c.message);
+      await expect(alert.getByRole('button')).toHaveText(['OK']);
+      await page.screenshot({ path: `test-results/screens/sign-in-refused.png` });
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
+
+      const form = visiblePage(page, 'sign-in-page');
+      await expect(form.locator('input[placeholder="Username"]')).toHaveValue(DEMO_USERNAME);
+      await expect(form.locator('.sign-in-busy')).toHaveCount(0);
+      expect((await storedSession(page)).session).toBeUndefined();
+    });
+  }
+});
+
+test.describe('sign-in that cannot reach the server', () => {
+  for (const fault of [
+    { drop: 'before' as const },
+    { body: '<html>oops</html>', status: 500 },
+    { body: '[1]' },
+  ]) {
+    test(`ends quietly: ${JSON.stringify(fault)}`, async ({ page, server }) => {
+      server.fault('login.php', fault);
+      await page.goto('/');
+      await signIn(page);
+      await expect.poll(() => server.requests('login.php').length).toBe(1);
+      const form = visiblePage(page, 'sign-in-page');
+      await expect(form.locator('.sign-in-busy')).toHaveCount(0);
+      await expect(visibleAlert(page)).toHaveCount(0);
+      await expect(form.locator('input[placeholder="Password"]')).toHaveValue(PASSWORD_CANARY);
+    });
+  }
+});
+
+test.describe('location permission', () => {
+  test('refused: the GPS alert, and "OK" brings back an empty form', async ({ page, context, server }) => {
+    await context.clearPermissions();
+    await page.goto('/');
+    await signIn(page);
+    const alert = visibleAlert(page);
+    await expect(alert).toContainText('GPS Location');
+    await expect(alert).toContainText(
+      'We need your GPS location in order to update your current location but its off for this app. You can turn it on in Settings.'
+    );
+    await expect(alert.getByRole('button')).toHaveText(['Settings', 'OK']);
+    await page.screenshot({ path: 'test-results/screens/gps-alert.png' });
+    for (const name of ['Settings', 'OK']) {
+      await expect(alert.getByRole('button', { name })).toHaveCSS('font-weight', '700');
+    }
+    await alert.getByRole('button', { name: 'OK' }).click();
+    const form = visiblePage(page, 'sign-in-page');
+    await expect(form.locator('input[placeholder="Username"]')).toHaveValue('');
+    await expect(form.locator('input[placeholder="Password"]')).toHaveValue('');
+    expect(server.requests('login.php')).toHaveLength(0);
+  });
+
+  test('refused: "Settings" asks for the location settings', async ({ page, context, observed }) => {
+    await context.clearPermissions();
+    await page.goto('/');
+    await signIn(page);
+    await visibleAlert(page).getByRole('button', { name: 'Settings' }).click();
+    await expect(visibleAlert(page)).toHaveCount(0);
+    await expect
+      .poll(() => observed.console.some((l) => l.startsWith('Location settings requested')))
+      .toBe(true);
+    await expect(visiblePage(page, 'sign-in-page').locator('input[placeholder="Username"]')).toHaveValue(
+      DEMO_USERNAME
+    );
+  });
+
+  test('denied for good: the user is not asked and nothing is sent', async ({ browser, server }) => {
+    const context = await browser.newContext({ permissions: [] });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await signIn(page);
+    await expect(visibleAlert(page)).toHaveCount(0);
+    await expect(visiblePage(page, 'sign-in-page').locator('.sign-in-busy')).toHaveCount(0);
+    expect(server.requests('login.php')).toHaveLength(0);
+    await context.close();
+  });
+
+  test('logs the position line before sending', async ({ page, observed }) => {
+    await page.goto('/');
+    await signIn(page);
+    await expect(visiblePage(page, 'dashboard-page')).toBeVisible();
+    expect(observed.console).toContain('Latitude:6.5244 Longitude:3.3792');
+  });
+});
+
+test.describe('start-up', () => {
+  test('with a stored session goes straight to the signed-in home', async ({ page, server }) => {
+    await presetSession(page, server);
+    const shown: string[] = [];
+    await page.exposeFunction('__saw', (id: string) => shown.push(id));
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('#sign-in-page'))
+          (window as unknown as { __saw(s: string): void }).__saw('form');
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto('/');
+    await expect(visiblePage(page, 'dashboard-page')).toBeVisible();
+    expect(shown).toEqual([]);
+  });
+});

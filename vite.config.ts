@@ -1,0 +1,32 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { contentSecurityPolicy } from './scripts/csp.ts';
+
+// The policy is written into index.html at build time, from the same settings the app reads.
+function cspPlugin(env: Record<string, string>): Plugin {
+  return {
+    name: 'pinlode-csp',
+    transformIndexHtml(html) {
+      return html.replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(env));
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    plugins: [react(), cspPlugin(env)],
+    resolve: {
+      alias: {
+        // The Firebase plugin's web side imports the Firebase JS SDK; the browser build gets its
+        // push messages from our own web client instead, so the SDK is not shipped.
+        'firebase/messaging': fileURLToPath(
+          new URL('./src/platform/firebase_messaging_stub.ts', import.meta.url)
+        ),
+      },
+    },
+    build: { outDir: process.env.APP_DIST ?? 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
+    server: { host: '127.0.0.1', port: 5173 },
+  };
+});
