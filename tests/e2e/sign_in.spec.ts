@@ -28,12 +28,12 @@ test.describe('sign-in form', () => {
     await expect(form.getByText('Please enter your username')).toHaveCount(0);
     await expect(form.getByText('Please enter your password')).toBeVisible();
     expect(server.requests('login.php')).toHaveLength(0);
-    await page.screenshot({ path: 'test-results/screens/sign-in-errors.png' });
+    await page.screenshot({ path: 'reports/screens/sign-in-errors.png' });
   });
 
   test('signs in and lands on the signed-in home with the four keys stored', async ({ page, server }) => {
     await page.goto('/');
-    await page.screenshot({ path: 'test-results/screens/sign-in.png' });
+    await page.screenshot({ path: 'reports/screens/sign-in.png' });
     await signIn(page);
     await expect(visiblePage(page, 'dashboard-page').getByText('Activations', { exact: true })).toBeVisible();
     const stored = await storedSession(page);
@@ -110,7 +110,7 @@ test.describe('a refused sign-in', () => {
       const alert = visibleAlert(page);
       await expect(alert).toContainText(c.message);
       await expect(alert.getByRole('button')).toHaveText(['OK']);
-      await page.screenshot({ path: `test-results/screens/sign-in-refused.png` });
+      await page.screenshot({ path: `reports/screens/sign-in-refused.png` });
       await alert.getByRole('button', { name: 'OK' }).click();
       await expect(alert).toHaveCount(0);
 
@@ -152,7 +152,7 @@ test.describe('location permission', () => {
       'We need your GPS location in order to update your current location but its off for this app. You can turn it on in Settings.'
     );
     await expect(alert.getByRole('button')).toHaveText(['Settings', 'OK']);
-    await page.screenshot({ path: 'test-results/screens/gps-alert.png' });
+    await page.screenshot({ path: 'reports/screens/gps-alert.png' });
     for (const name of ['Settings', 'OK']) {
       await expect(alert.getByRole('button', { name })).toHaveCSS('font-weight', '700');
     }
@@ -197,18 +197,61 @@ test.describe('location permission', () => {
 });
 
 test.describe('start-up', () => {
-  test('with a stored session goes straight to the signed-in home', async ({ page, server }) => {
-    await presetSession(page, server);
-    const shown: string[] = [];
-    await page.exposeFunction('__saw', (id: string) => shown.push(id));
+  /** Records the order in which the home screen's pages first appear. */
+  async function recordPages(page: import('@playwright/test').Page): Promise<string[]> {
+    const seen: string[] = [];
+    await page.exposeFunction('__saw', (id: string) => seen.push(id));
     await page.addInitScript(() => {
+      const ids = ['loading-page', 'sign-in-page', 'dashboard-page'];
+      const noted = new Set<string>();
       new MutationObserver(() => {
-        if (document.querySelector('#sign-in-page'))
-          (window as unknown as { __saw(s: string): void }).__saw('form');
+        for (const id of ids) {
+          if (!noted.has(id) && document.getElementById(id)) {
+            noted.add(id);
+            (window as unknown as { __saw(s: string): void }).__saw(id);
+          }
+        }
       }).observe(document, { subtree: true, childList: true });
     });
+    return seen;
+  }
+
+  test('signed out: the spinner while the store is read, then the form', async ({ page }) => {
+    const seen = await recordPages(page);
+    await page.goto('/');
+    await expect(visiblePage(page, 'sign-in-page')).toBeVisible();
+    expect(seen).toEqual(['loading-page', 'sign-in-page']);
+  });
+
+  test('with a stored session: straight from the spinner to the signed-in home', async ({ page, server }) => {
+    await presetSession(page, server);
+    const seen = await recordPages(page);
     await page.goto('/');
     await expect(visiblePage(page, 'dashboard-page')).toBeVisible();
-    expect(shown).toEqual([]);
+    expect(seen).toEqual(['loading-page', 'dashboard-page']);
+  });
+});
+
+test.describe('while a sign-in runs', () => {
+  test('the busy spinner shows, and each further tap starts a further attempt', async ({ page, server }) => {
+    server.fault('login.php', { delayMs: 1500, body: '{"success":0,"message":"Slow no"}', times: 2 });
+    await page.goto('/');
+    await signIn(page);
+    const form = visiblePage(page, 'sign-in-page');
+    await expect(form.locator('.sign-in-busy ion-spinner')).toBeVisible();
+    await form.getByRole('button', { name: 'Login' }).click();
+    await expect.poll(() => server.requests('login.php').length).toBe(2);
+    await expect(visibleAlert(page)).toContainText('Slow no');
+    await expect(form.locator('.sign-in-busy')).toHaveCount(0);
+  });
+
+  test("the server's text is shown as text, never run", async ({ page, server }) => {
+    const payload = '<img src="/xss-canary" onerror="window.__xss=1"><b>bold</b>';
+    server.fault('login.php', { body: JSON.stringify({ success: 0, message: payload }) });
+    await page.goto('/');
+    await signIn(page);
+    await expect(visibleAlert(page)).toContainText(payload);
+    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+    expect(server.requests('/xss-canary')).toHaveLength(0);
   });
 });

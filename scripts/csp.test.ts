@@ -1,0 +1,48 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import config from '../capacitor.config';
+import { contentSecurityPolicy } from './csp';
+
+function directives(policy: string): Map<string, string[]> {
+  return new Map(
+    policy.split(';').map((d) => {
+      const [name, ...values] = d.trim().split(/\s+/);
+      return [name, values];
+    })
+  );
+}
+
+describe('contentSecurityPolicy', () => {
+  it('allows scripts only from the app and connections only to the configured origins', () => {
+    const csp = directives(
+      contentSecurityPolicy({
+        VITE_API_ORIGIN: 'https://api.pinlode.example/ignored/path',
+        VITE_DIRECTIONS_ORIGIN: 'https://maps.googleapis.com',
+      })
+    );
+    expect(csp.get('script-src')).toEqual(["'self'"]);
+    expect(csp.get('connect-src')).toEqual([
+      "'self'",
+      'https://api.pinlode.example',
+      'https://maps.googleapis.com',
+    ]);
+    expect(csp.get('frame-src')).toEqual(["'self'", 'https://api.pinlode.example']);
+    expect(csp.get('object-src')).toEqual(["'none'"]);
+  });
+
+  it('falls back to the app origin when nothing is configured', () => {
+    const csp = directives(contentSecurityPolicy({}));
+    expect(csp.get('connect-src')).toEqual(["'self'"]);
+    expect([...csp.values()].flat()).not.toContain('*');
+    expect(csp.get('script-src')).not.toContain("'unsafe-inline'");
+  });
+});
+
+describe('capacitor.config', () => {
+  it('never forwards plugin arguments to the device log and keeps the staff pages off the bridge', () => {
+    expect(config.loggingBehavior).not.toBe('production');
+    expect(config.server?.allowNavigation ?? []).toEqual([]);
+    expect(config.server?.cleartext).toBeUndefined();
+    expect(config.android?.allowMixedContent).toBeUndefined();
+  });
+});
