@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import {
   DEMO_USERNAME,
   PASSWORD_CANARY,
@@ -198,7 +199,7 @@ test.describe('location permission', () => {
 
 test.describe('start-up', () => {
   /** Records the order in which the home screen's pages first appear. */
-  async function recordPages(page: import('@playwright/test').Page): Promise<string[]> {
+  async function recordPages(page: Page): Promise<string[]> {
     const seen: string[] = [];
     await page.exposeFunction('__saw', (id: string) => seen.push(id));
     await page.addInitScript(() => {
