@@ -71,17 +71,12 @@ export type ToastPosition = 'bottom' | 'top';
 const DURATION_MS: Record<ToastDuration, number> = { long: 2000, short: 1000 };
 
 let visibleToast: HTMLIonToastElement | undefined;
+// Toasts are made one after the other, so each new one knows the one it replaces.
+let queue: Promise<void> = Promise.resolve();
 
-/** Shows a toast; a toast still on display is removed first (Ionic would stack them). */
-export async function presentToast(
-  text: string,
-  duration: ToastDuration = 'long',
-  position: ToastPosition = 'bottom'
-): Promise<void> {
+async function showToast(text: string, duration: ToastDuration, position: ToastPosition): Promise<void> {
   define();
-  const previous = visibleToast;
-  visibleToast = undefined;
-  void previous?.dismiss().catch(() => undefined);
+  void visibleToast?.dismiss().catch(() => undefined);
   const toast = await toastController.create({
     message: text,
     duration: DURATION_MS[duration],
@@ -93,4 +88,14 @@ export async function presentToast(
     if (visibleToast === toast) visibleToast = undefined;
   });
   await toast.present();
+}
+
+/** Shows a toast; a toast still on display is removed first (Ionic would stack them). */
+export function presentToast(
+  text: string,
+  duration: ToastDuration = 'long',
+  position: ToastPosition = 'bottom'
+): Promise<void> {
+  queue = queue.then(() => showToast(text, duration, position)).catch(() => undefined);
+  return queue;
 }
