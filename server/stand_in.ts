@@ -9,6 +9,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { ENDPOINTS, EXTRA_ROUTES } from './endpoints/index.ts';
 import { logoSvg, portraitSvg } from './images.ts';
+import { pushControl, type PushControl } from './push.ts';
 import { SESSION_CANARY, seedStaff } from './seed.ts';
 import type {
   EndpointAnswer,
@@ -61,6 +62,8 @@ export interface StandIn extends StandInContext {
   waitForRequest(path: string, timeoutMs?: number): Promise<RecordedRequest>;
   /** A session for a demo staff member, as sign-in would issue it. */
   sessionFor(username: string): string;
+  /** The web push service: sends messages to the connected apps, controls the device token. */
+  readonly push: PushControl;
 }
 
 function pathKey(path: string): string {
@@ -302,6 +305,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   }
 
   const server = createServer((req, res) => {
+    // One request per connection: a dropped connection is then never a reused one, which Chromium
+    // would silently retry, so a "drop" fault always reaches the app.
+    res.shouldKeepAlive = false;
     handle(req, res).catch((error: unknown) => {
       if (!res.headersSent) send(res, { status: 500, json: { success: 0, message: String(error) } });
       else res.destroy();
@@ -323,6 +329,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       return staff;
     },
     url: `http://${options.host ?? '127.0.0.1'}:${port}`,
+    push: pushControl(context),
     port,
     reset() {
       staff = seedStaff();

@@ -7,6 +7,7 @@ import { logout } from './logout.ts';
 import { notifications } from './notifications.ts';
 import { record_push_notification_token } from './record_push_notification_token.ts';
 import { update_location } from './update_location.ts';
+import { pushRoute } from '../push.ts';
 
 export const ENDPOINTS: Record<string, Endpoint> = {
   'login.php': login,
@@ -19,4 +20,4 @@ export const ENDPOINTS: Record<string, Endpoint> = {
 };
 
 /** Routes outside the API base: the web push channel, Directions, the staff pages. */
-export const EXTRA_ROUTES: ExtraRoute[] = [];
+export const EXTRA_ROUTES: ExtraRoute[] = [pushRoute];

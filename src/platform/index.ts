@@ -14,6 +14,17 @@ import { capacitorBackendFor } from './session_store.capacitor';
 import type { SettingsPage } from './settings_page';
 import { NativeSettingsPage } from './settings_page.native';
 import { WebSettingsPage } from './settings_page.web';
+import type { Clipboard } from './clipboard';
+import { NativeClipboard } from './clipboard.native';
+import { WebClipboard } from './clipboard.web';
+import type { ShareService } from './share';
+import { NativeShare } from './share.native';
+import { WebShare } from './share.web';
+import type { PushClient } from './push';
+import { NativePushClient } from './push.native';
+import { WebPushClient } from './push.web';
+import type { SoundPlayer } from './sound';
+import { ToneSoundPlayer } from './sound.web';
 
 export interface Platform {
   /** The session store, loaded once; every later call gets the same store. */
@@ -22,16 +33,27 @@ export interface Platform {
   newHttpClient(): HttpClient;
   location: LocationService;
   settingsPage: SettingsPage;
+  share: ShareService;
+  clipboard: Clipboard;
+  /** The one push-messaging client of the app. */
+  push: PushClient;
+  sound: SoundPlayer;
 }
 
 function createPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   let store: Promise<SessionStore> | undefined;
+  const clipboard = native ? new NativeClipboard() : new WebClipboard();
   return {
     obtainSessionStore: () => (store ??= MirroredSessionStore.load(capacitorBackendFor)),
     newHttpClient: () => (native ? new NativeHttpClient() : new WebHttpClient()),
     location: native ? new NativeLocationService() : new WebLocationService(),
     settingsPage: native ? new NativeSettingsPage() : new WebSettingsPage(),
+    share: native ? new NativeShare() : new WebShare(clipboard),
+    clipboard,
+    push: native ? new NativePushClient() : new WebPushClient(),
+    // The phones' web views play it too: there is no official plugin for the system's own sound.
+    sound: new ToneSoundPlayer(),
   };
 }
 

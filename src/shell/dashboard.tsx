@@ -1,16 +1,233 @@
-/** The signed-in home. */
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import type { MyHomePageState } from './main';
+/** The signed-in home: cash summary, activations, the location button and the navigation drawer. */
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  cash,
+  home,
+  location,
+  logOut,
+  map,
+  megaphone,
+  menu,
+  notifications,
+  people,
+  personAdd,
+  refresh,
+  settings,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import navHeader from '../assets/images/nav_header.jpg';
+import { BusinessLocation } from '../business/business_location';
+import { SendCampaign } from '../campaigns/send_campaign';
+import { CashInHand } from '../cash/cash_in_hands';
+import { Contacts } from '../contacts/contacts';
+import { Notifications } from '../notifications/notifications';
+import { log, platform, presentToast } from '../platform';
+import { Settings as SettingsScreen } from '../settings/settings';
+import { ActivationList, type Activation } from './activations';
+import { MyApp, type MyHomePageState } from './main';
+import { useScreen } from './navigation';
+import { Picture } from './picture';
+import { CentredSpinner, PlatformWidgets } from './platform_widgets';
+import { Settings } from './settings';
+import './dashboard.css';
 
-export function Dashboard(_props: { home: MyHomePageState }) {
+export const INVITATION_SUBJECT = 'Download PinLode Business to sign up your business';
+
+/** The invitation text, with the three addresses from the settings. */
+export function invitationText(): string {
+  return (
+    'I will like to introduce PinLode Business to you to sign up your business and increase sales. You can download PinLode Business from play store,' +
+    Settings.androidStoreUrl +
+    ' or app store, ' +
+    Settings.iosStoreUrl +
+    ' to add your business to our digital map so that you can easily be located by your potential customers and increase sales. Please get the app and sign up your business. You can get our brochure from ' +
+    Settings.brochureUrl
+  );
+}
+
+const MENU_ID = 'dashboard-menu';
+const CONTENT_ID = 'dashboard-content';
+
+export function Dashboard({ home: page }: { home: MyHomePageState }) {
+  const { state, redraw, update_location, showLogoutAlertDialog } = page;
+  const screen = useScreen();
+  const drawer = useRef<HTMLIonMenuElement>(null);
+  const activations = useActivations(page);
+
+  const open = (element: ReactElement) => screen.replace(element);
+
+  const invite = async () => {
+    const outcome = await platform().share.share({ text: invitationText(), subject: INVITATION_SUBJECT });
+    if (outcome === 'copied') void presentToast('Invitation copied to clipboard', 'long', 'bottom');
+  };
+
   return (
     <IonPage id="dashboard-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="white-bar">
-          <IonTitle className="bar-title">Activations</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
+      <IonMenu
+        ref={drawer}
+        menuId={MENU_ID}
+        contentId={CONTENT_ID}
+        type="overlay"
+        className="drawer"
+        aria-label="Navigation"
+      >
+        <IonContent className="drawer-body">
+          <div className="drawer-column">
+            <div className="drawer-header" style={{ backgroundImage: `url(${navHeader})` }}>
+              <div className="drawer-avatar">
+                <Picture src={state.pic} className="drawer-avatar-picture" />
+              </div>
+              <div className="drawer-name">{state.name}</div>
+              <div className="drawer-phone">{state.phone}</div>
+            </div>
+            <IonList className="drawer-entries" lines="none">
+              <_Entry icon={home} label="Home" current onTap={() => void drawer.current?.close()} />
+              <_Entry icon={cash} label="Cash In Hand" onTap={() => open(<CashInHand />)} />
+              <_Entry icon={notifications} label="Notifications" onTap={() => open(<Notifications />)} />
+              <_Entry icon={map} label="Business Location" onTap={() => open(<BusinessLocation />)} />
+              <_Entry icon={megaphone} label="Campaign" onTap={() => open(<SendCampaign />)} />
+              <_Entry icon={people} label="Contacts" onTap={() => open(<Contacts />)} />
+              <_Entry icon={personAdd} label="Invite A Business" last onTap={() => void invite()} />
+            </IonList>
+            <div className="drawer-bottom">
+              <IonList className="drawer-entries" lines="none">
+                <_Entry icon={settings} label="Settings" last onTap={() => open(<SettingsScreen />)} />
+              </IonList>
+              <IonItem
+                button
+                detail={false}
+                lines="none"
+                className="drawer-sign-out"
+                onClick={() => void showLogoutAlertDialog(screen)}
+              >
+                <IonIcon slot="start" icon={logOut} aria-hidden="true" />
+                <IonLabel>Sign Out</IonLabel>
+                {state.signingOut && (
+                  <IonSpinner slot="end" name="circular" className="white-ring" aria-label="Signing out" />
+                )}
+              </IonItem>
+            </div>
+          </div>
+        </IonContent>
+      </IonMenu>
+
+      <div id={CONTENT_ID} className="ion-page">
+        <IonHeader className="ion-no-border">
+          <IonToolbar className="white-bar">
+            <IonButtons slot="start">
+              <IonButton
+                aria-label="Open navigation menu"
+                title="Open navigation menu"
+                onClick={() => void drawer.current?.open()}
+              >
+                <IonIcon slot="icon-only" icon={menu} className="bar-menu" />
+              </IonButton>
+            </IonButtons>
+            <IonTitle className="bar-title">Activations</IonTitle>
+            <IonButtons slot="end">
+              <IonButton aria-label="Refresh" title="Refresh" onClick={() => screen.replace(<MyApp />)}>
+                <IonIcon slot="icon-only" icon={refresh} className="bar-refresh" />
+              </IonButton>
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="dashboard-body">
+          <div className="dashboard-scroll">
+            <div className="cash-row">
+              {state.cash === '' ? (
+                new PlatformWidgets().Spinner()
+              ) : (
+                <>
+                  <span className="cash-label">CASH IN HAND </span>
+                  <span className={`cash-figure${state.flag !== 0 ? ' cash-flagged' : ''}`}>
+                    {state.cash}
+                  </span>
+                </>
+              )}
+            </div>
+            <div className="activations-area">
+              {activations ? <ActivationList activations={activations} /> : <CentredSpinner />}
+            </div>
+          </div>
+          <IonFab slot="fixed" vertical="bottom" horizontal="center">
+            <IonFabButton
+              aria-label="Update your Location"
+              title="Update your Location"
+              className="location-button"
+              onClick={() => {
+                redraw({ busy: true });
+                void update_location();
+              }}
+            >
+              {state.busy ? (
+                <IonSpinner name="circular" className="white-ring" aria-label="Updating your location" />
+              ) : (
+                <IonIcon icon={location} className="location-pin" aria-hidden="true" />
+              )}
+            </IonFabButton>
+          </IonFab>
+        </IonContent>
+      </div>
     </IonPage>
+  );
+}
+
+/**
+ * The list shown in the activations area: a new request, through a new client, each time the state
+ * the dashboard draws changes. Only the latest request's answer is shown; until it arrives the list
+ * already shown stays. undefined while there is none: the spinner.
+ */
+function useActivations(page: MyHomePageState): Activation[] | undefined {
+  const { state, fetchActivations } = page;
+  const [shown, setShown] = useState<Activation[] | undefined>(undefined);
+  const latest = useRef(0);
+  const { session, cash, flag, busy, signingOut } = state;
+  useEffect(() => {
+    const ticket = ++latest.current;
+    fetchActivations(platform().newHttpClient()).then(
+      (list) => {
+        if (ticket === latest.current) setShown(list);
+      },
+      // A failed request leaves what is shown: the spinner before any list, else the last list.
+      (error: unknown) => log('Activations failed: ', error)
+    );
+  }, [fetchActivations, session, cash, flag, busy, signingOut]);
+  return shown;
+}
+
+function _Entry(props: {
+  icon: string;
+  label: string;
+  current?: boolean;
+  last?: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <IonItem
+      button
+      detail={false}
+      lines="none"
+      className={`drawer-entry${props.current ? ' drawer-entry-current' : ''}${props.last ? '' : ' drawer-entry-divided'}`}
+      onClick={props.onTap}
+    >
+      <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
+      <IonLabel>{props.label}</IonLabel>
+    </IonItem>
   );
 }

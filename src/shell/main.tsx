@@ -3,7 +3,16 @@ import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PushNotificationInit } from '../notifications/push_notification_init';
-import { log, platform, registerSecret } from '../platform';
+import {
+  log,
+  platform,
+  presentToast,
+  registerSecret,
+  type AlertHandle,
+  type HttpClient,
+  type SessionKey,
+} from '../platform';
+import { parseActivation, type Activation } from './activations';
 import { Config, decodeJsonObject, isSuccess, messageOf, type JsonObject } from './config';
 import { Dashboard } from './dashboard';
 import { GPS_UPDATE_MESSAGE, IosAlerts } from './ios_alerts';
@@ -68,15 +77,53 @@ export interface MyHomePageState {
   redraw(change: Partial<_MyHomePageState>): void;
   /** One sign-in attempt with the texts of the two fields as they are at the tap. */
   login(username: string, password: string): Promise<void>;
+  /** The cash figure: started once, when start-up finds a stored session. */
+  fetch_cash_in_hand(): Promise<void>;
+  /** The activations through the given client; rejects when the answer is not a good list. */
+  fetchActivations(client: HttpClient): Promise<Activation[]>;
+  /** One location report; the button sets `busy` before it starts this. */
+  update_location(): Promise<void>;
+  /** Opens the sign-out confirmation; its handle is kept in `logoutDialog`. */
+  showLogoutAlertDialog(screen: Screen): Promise<void>;
+  logout(): Promise<void>;
+  delete_session(): Promise<void>;
 }
+
+/** Removed at sign-out, in this order. */
+const SIGNED_IN_KEYS: readonly SessionKey[] = ['session', 'phone', 'name', 'pic', 'firebase_token'];
 
 /** The home screen's state and operations. */
 export function useMyHomePageState(screen: Screen): MyHomePageState {
   const [state, setState] = useState<_MyHomePageState>(INITIAL_STATE);
+  // Operations read the state as it is now, not as it was when they were made.
+  const live = useRef<_MyHomePageState>(INITIAL_STATE);
+  const logoutDialog = useRef<AlertHandle | undefined>(undefined);
 
   const redraw = useCallback((change: Partial<_MyHomePageState>) => {
-    setState((s) => ({ ...s, ...change }));
+    live.current = { ...live.current, ...change };
+    setState(live.current);
   }, []);
+
+  const fetch_cash_in_hand = useCallback(async () => {
+    try {
+      const answer = await platform()
+        .newHttpClient()
+        .post(new Config().cash_in_hand_url(live.current.session));
+      if (answer.status !== 200) {
+        log('Cash in hand: status ', answer.status);
+        return;
+      }
+      log(answer.body);
+      const json = decodeJsonObject(answer.body);
+      const { cash, flag } = json;
+      if (typeof cash !== 'string') throw new TypeError('"cash" is not a text');
+      if (typeof flag !== 'number' || !Number.isInteger(flag))
+        throw new TypeError('"flag" is not an integer');
+      redraw({ cash, flag });
+    } catch (error) {
+      log('Cash in hand failed: ', error);
+    }
+  }, [redraw]);
 
   const init = useCallback(async () => {
     const store = await platform().obtainSessionStore();
@@ -96,7 +143,8 @@ export function useMyHomePageState(screen: Screen): MyHomePageState {
       });
     }
     redraw({ ...change, loaded: true });
-  }, [redraw]);
+    if (session !== '') void fetch_cash_in_hand();
+  }, [redraw, fetch_cash_in_hand]);
 
   const login = useCallback(
     async (username: string, password: string) => {
@@ -164,6 +212,101 @@ export function useMyHomePageState(screen: Screen): MyHomePageState {
     [redraw, screen]
   );
 
+  const fetchActivations = useCallback(async (client: HttpClient) => {
+    const answer = await client.get(new Config().activations_url(live.current.session));
+    return parseActivation(answer.body);
+  }, []);
+
+  const update_location = useCallback(async () => {
+    const fix = await locationFixSequence(() => {
+      redraw({ busy: false });
+      void new IosAlerts().gpsShowAlertDialog(screen, GPS_UPDATE_MESSAGE);
+    });
+    // An update that ends quietly gives the pin back, so the staff member can try again.
+    if (!fix) {
+      redraw({ busy: false });
+      return;
+    }
+    if (fix.latitude === '') {
+      fix.stop();
+      redraw({ busy: false });
+      return;
+    }
+    log('Latitude:', fix.latitude, ' Longitude:', fix.longitude);
+    // The first fix goes out; later position changes do not reach this report.
+    const url = new Config().update_location_url(live.current.session, fix.latitude, fix.longitude);
+    fix.stop();
+    try {
+      const answer = await platform().newHttpClient().post(url);
+      const json = decodeJsonObject(answer.body);
+      log(answer.body);
+      const message = messageOf(json);
+      if (message === undefined) throw new TypeError('The answer has no "message" text');
+      log(message);
+      void presentToast(message, 'long', 'bottom');
+    } catch (error) {
+      log('Location update failed: ', error);
+    }
+    redraw({ busy: false });
+  }, [redraw, screen]);
+
+  const delete_session = useCallback(async () => {
+    const store = await platform().obtainSessionStore();
+    for (const key of SIGNED_IN_KEYS) {
+      // Not awaited: each key is gone from the store's view at once.
+      void store.remove(key).catch((error) => log('Session store removal failed: ', error));
+    }
+  }, []);
+
+  const logout = useCallback(async () => {
+    logoutDialog.current?.close();
+    const session = live.current.session;
+    if (session === '') return;
+    try {
+      const store = await platform().obtainSessionStore();
+      const ft = store.read('firebase_token');
+      redraw({ signingOut: true });
+      const answer = await platform()
+        .newHttpClient()
+        .postForm(new Config().logout_url(), [
+          ['id', session],
+          ['ft', ft],
+        ]);
+      redraw({ signingOut: false });
+      log(answer.body);
+      if (answer.status !== 200) {
+        void presentToast('Server error. Please try again later', 'long', 'bottom');
+        return;
+      }
+      const json = decodeJsonObject(answer.body);
+      log(answer.body);
+      if (isSuccess(json)) {
+        void delete_session().catch((error) => log('Session removal failed: ', error));
+        // The toast lives above the screens, so it stays over the sign-in form that follows.
+        void presentToast('Logout is successful', 'long', 'bottom');
+        screen.replace(<MyApp />);
+      } else {
+        void presentToast('Logout failed. Please try again later', 'long', 'bottom');
+      }
+    } catch (error) {
+      log('Sign-out failed: ', error);
+      redraw({ signingOut: false });
+      void presentToast('System error. Please try again later', 'long', 'bottom');
+    }
+  }, [redraw, screen, delete_session]);
+
+  const showLogoutAlertDialog = useCallback(
+    async (on: Screen) => {
+      logoutDialog.current = await new PlatformWidgets().ShowConfirmation(
+        on,
+        'Exit App?',
+        'Are you sure you want to exit the app?',
+        () => void logout()
+      );
+    },
+    [logout]
+  );
+
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
@@ -172,7 +315,17 @@ export function useMyHomePageState(screen: Screen): MyHomePageState {
     void init().catch((error) => log('Start-up failed: ', error));
   }, [init, screen]);
 
-  return { state, redraw, login };
+  return {
+    state,
+    redraw,
+    login,
+    fetch_cash_in_hand,
+    fetchActivations,
+    update_location,
+    showLogoutAlertDialog,
+    logout,
+    delete_session,
+  };
 }
 
 /** A value the server sent as a text (or a number, written as one); undefined when absent. */

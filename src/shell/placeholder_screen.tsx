@@ -1,11 +1,28 @@
 /** A screen that is not built yet: its title, a back arrow home, and what it was given. */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { createElement } from 'react';
 import { MyApp } from './main';
 import { useScreen } from './navigation';
 
-export function PlaceholderScreen({ id, title, given }: { id: string; title: string; given?: Record<string, string> }) {
+export function PlaceholderScreen({
+  id,
+  title,
+  given,
+}: {
+  id: string;
+  title: string;
+  given?: Record<string, string>;
+}) {
   const screen = useScreen();
   return (
     <IonPage id={id}>

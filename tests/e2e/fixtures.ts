@@ -80,7 +80,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use({ console: [], errors: [], requests: [], blocked: [] });
   },
 
-  page: async ({ page, observed }, use) => {
+  // Every test gets a freshly reset stand-in, whether or not it names the server.
+  page: async ({ page, observed, server: _server }, use) => {
     await page.route('**/*', (route) => {
       const url = route.request().url();
       if (isLoopback(url)) return route.continue();
@@ -129,14 +130,24 @@ export function visiblePage(page: Page, id: string) {
   return page.locator(`#${id}`);
 }
 
-/** The alert on display. */
-export function visibleAlert(page: Page) {
+/** Every alert on display, oldest first. */
+export function visibleAlerts(page: Page) {
   return page.locator('ion-alert:not(.overlay-hidden)');
 }
 
-/** The toast on display, by its message. */
-export function visibleToast(page: Page) {
+/** The alert on top. */
+export function visibleAlert(page: Page) {
+  return visibleAlerts(page).last();
+}
+
+/** Every toast in the page: the one on display, and for a moment the one it replaced. */
+export function visibleToasts(page: Page) {
   return page.locator('ion-toast:not(.overlay-hidden)');
+}
+
+/** The newest toast: the one on display. */
+export function visibleToast(page: Page) {
+  return visibleToasts(page).last();
 }
 
 /** Stores a session as sign-in would, before the app starts. */

@@ -8,6 +8,7 @@ import {
   storedSession,
   test,
   visibleAlert,
+  visibleAlerts,
   visiblePage,
 } from './fixtures';
 
@@ -45,7 +46,6 @@ test.describe('sign-in form', () => {
       phone: '08031234567',
       pic: `${server.url}/static/staff/ada.svg`,
     });
-    expect(stored.firebase_token ?? '').toBe('');
   });
 
   test('sends the exact request: key order, texts as typed, coordinates as decimal texts', async ({
@@ -54,6 +54,8 @@ test.describe('sign-in form', () => {
     server,
   }) => {
     await context.setGeolocation({ latitude: 5, longitude: -0.0000005 });
+    // No push token yet: the push service does not answer.
+    server.fault('/push/token', { status: 503, body: '{}', times: 10 });
     server.fault('login.php', { body: '{"success":0,"message":"Not today"}' });
     await page.goto('/');
     await signIn(page, `  ${DEMO_USERNAME} `, ' ');
@@ -242,6 +244,8 @@ test.describe('while a sign-in runs', () => {
     await expect(form.locator('.sign-in-busy ion-spinner')).toBeVisible();
     await form.getByRole('button', { name: 'Login' }).click();
     await expect.poll(() => server.requests('login.php').length).toBe(2);
+    // Each attempt ends its own way: two refusals, two alerts.
+    await expect(visibleAlerts(page)).toHaveCount(2);
     await expect(visibleAlert(page)).toContainText('Slow no');
     await expect(form.locator('.sign-in-busy')).toHaveCount(0);
   });

@@ -1,0 +1,138 @@
+/**
+ * The web build's push service. The browser cannot reach Firebase here, so the stand-in hands the
+ * app its device token and delivers messages to it as Server-Sent Events on the app's own origin:
+ *
+ *   GET  /push/token   {"token": "..."}: the device token the service hands out now
+ *   GET  /push/events  the event stream; one event type per case, its data the message map as JSON
+ *   POST /push/send    {"case": "foreground" | "launch" | "resume", "message": {...}}: sends one
+ *                      (for trying the app by hand; tests call `standIn.push.send`)
+ *
+ * "foreground" and "resume" go to every app connected now. "launch" stands for a tap that starts
+ * the app, so it waits for the next app that connects, and goes to that one only.
+ */
+import { randomBytes } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+import { PUSH_TOKEN_CANARY } from './seed.ts';
+import type { ExtraRoute, StandInContext } from './types.ts';
+
+export const PUSH_CASES = ['foreground', 'launch', 'resume'] as const;
+export type PushCase = (typeof PUSH_CASES)[number];
+
+export const PUSH_PREFIX = '/push/';
+
+export interface PushControl {
+  /** Sends one message; returns how many connected apps got it now (a launch waits: 0). */
+  send(kind: PushCase, message: unknown): number;
+  /** The token the service hands out now. */
+  token(): string;
+  /** From now on a new token is handed out, as when the service replaces a device's token. */
+  rotateToken(): string;
+  /** How many apps hold the event stream open. */
+  connectedApps(): number;
+  /** Resolves when the next app connects to the event stream. */
+  nextApp(timeoutMs?: number): Promise<void>;
+}
+
+interface PushState {
+  tokenCount: number;
+  token: string;
+  apps: Set<ServerResponse>;
+  launches: unknown[];
+  eventCount: number;
+  waiters: Array<() => void>;
+}
+
+function newToken(count: number): string {
+  return `${PUSH_TOKEN_CANARY}-web-${count}-${randomBytes(6).toString('hex')}`;
+}
+
+// Kept in the stand-in's per-test store, so a reset starts from a fresh device token and no queue.
+function stateOf(ctx: StandInContext): PushState {
+  return ctx.store<PushState>('push', () => ({
+    tokenCount: 1,
+    token: newToken(1),
+    apps: new Set(),
+    launches: [],
+    eventCount: 0,
+    waiters: [],
+  }));
+}
+
+function event(state: PushState, kind: PushCase, message: unknown): string {
+  // JSON text has no raw line breaks, so the data is one line.
+  return `id: ${++state.eventCount}\nevent: ${kind}\ndata: ${JSON.stringify(message)}\n\n`;
+}
+
+export function pushControl(ctx: StandInContext): PushControl {
+  return {
+    send(kind, message) {
+      const state = stateOf(ctx);
+      if (kind === 'launch') {
+        state.launches.push(message);
+        return 0;
+      }
+      const text = event(state, kind, message);
+      for (const app of state.apps) app.write(text);
+      return state.apps.size;
+    },
+    token: () => stateOf(ctx).token,
+    rotateToken() {
+      const state = stateOf(ctx);
+      state.token = newToken(++state.tokenCount);
+      return state.token;
+    },
+    connectedApps: () => stateOf(ctx).apps.size,
+    nextApp(timeoutMs = 10_000) {
+      const state = stateOf(ctx);
+      return new Promise((ok, fail) => {
+        const timer = setTimeout(() => fail(new Error(`No app connected within ${timeoutMs} ms`)), timeoutMs);
+        state.waiters.push(() => {
+          clearTimeout(timer);
+          ok();
+        });
+      });
+    },
+  };
+}
+
+export const pushRoute: ExtraRoute = {
+  prefix: PUSH_PREFIX,
+  handle(req, ctx, { res }) {
+    const name = req.url.pathname.slice(PUSH_PREFIX.length);
+    if (name === 'token' && req.method === 'GET') return { json: { token: stateOf(ctx).token } };
+
+    if (name === 'send' && req.method === 'POST') {
+      let sent: { case?: unknown; message?: unknown };
+      try {
+        sent = JSON.parse(req.bodyText) as typeof sent;
+      } catch {
+        return { status: 400, json: { error: 'the body is not JSON' } };
+      }
+      const kind = PUSH_CASES.find((c) => c === sent.case);
+      if (!kind) return { status: 400, json: { error: `"case" is one of ${PUSH_CASES.join(', ')}` } };
+      return { json: { delivered: pushControl(ctx).send(kind, sent.message) } };
+    }
+
+    if (name === 'events' && req.method === 'GET') {
+      const state = stateOf(ctx);
+      res.writeHead(200, {
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-store',
+        Connection: 'keep-alive',
+      });
+      // The id marks the stream, so the browser's reconnections say they are not a fresh start.
+      res.write(`retry: 2000\nid: ${++state.eventCount}\n\n`);
+      if (!req.headers['last-event-id']) {
+        for (const launch of state.launches.splice(0)) {
+          res.write(event(state, 'launch', launch));
+        }
+      }
+      state.apps.add(res);
+      res.on('close', () => state.apps.delete(res));
+      for (const waiter of state.waiters.splice(0)) waiter();
+      return 'handled';
+    }
+
+    return { status: 404, json: { error: 'unknown push route' } };
+  },
+};

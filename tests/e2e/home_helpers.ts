@@ -1,0 +1,70 @@
+/** Helpers for the signed-in home: its drawer, its list, and requests held back until released. */
+import type { Page, Request } from '@playwright/test';
+import { expect, visiblePage } from './fixtures';
+
+/** The part of Ionic's menu element the tests use. */
+interface IonMenu {
+  isOpen(): Promise<boolean>;
+}
+
+export function dashboard(page: Page) {
+  return visiblePage(page, 'dashboard-page');
+}
+
+/** Opens the drawer and waits until it has finished opening. */
+export async function openDrawer(page: Page) {
+  await dashboard(page).getByRole('button', { name: 'Open navigation menu' }).click();
+  const drawer = page.locator('ion-menu.drawer');
+  await expect.poll(() => drawer.evaluate((m) => (m as unknown as IonMenu).isOpen())).toBe(true);
+  return drawer;
+}
+
+export async function drawerIsOpen(page: Page): Promise<boolean> {
+  return page.locator('ion-menu.drawer').evaluate((m) => (m as unknown as IonMenu).isOpen());
+}
+
+/** The rows of the activations list, by their names. */
+export function activationNames(page: Page) {
+  return dashboard(page).locator('.activation-row .activation-name');
+}
+
+/**
+ * Holds every request to an API script in the browser until `release` is called, so a test can look
+ * at the screen while the request is outstanding without depending on how long anything takes.
+ */
+export async function holdRequests(page: Page, script: string): Promise<() => void> {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname === `/pnapi/${script}`,
+    async (route) => {
+      await gate;
+      await route.fallback();
+    }
+  );
+  return release;
+}
+
+/** Resolves once `count` answers for an API script have reached the page. */
+export function answers(page: Page, script: string, count: number): Promise<void> {
+  let seen = 0;
+  return new Promise((resolve) => {
+    const onDone = (request: Request) => {
+      if (new URL(request.url()).pathname !== `/pnapi/${script}`) return;
+      if (++seen === count) {
+        page.off('requestfinished', onDone);
+        page.off('requestfailed', onDone);
+        resolve();
+      }
+    };
+    page.on('requestfinished', onDone);
+    page.on('requestfailed', onDone);
+  });
+}
+
+/** Lets the page handle what has arrived and draw it: a few frames, not a fixed time. */
+export async function settle(page: Page): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  }
+}
