@@ -1,21 +1,11 @@
 /** The notifications inbox: what the server keeps for the signed-in staff member, newest as sent. */
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import { createElement, useCallback, useEffect, useRef, useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { log, platform, registerSecret, type HttpClient } from '../platform';
 import { Config, decodeJsonObjectArray, optionalText, type JsonObject } from '../shell/config';
-import { MyApp } from '../shell/main';
 import { AppFrame, useScreen } from '../shell/navigation';
 import { CentredSpinner } from '../shell/platform_widgets';
+import { BackTitleBar } from '../shell/title_bar';
 import { PushNotificationInit } from './push_notification_init';
 import './notifications.css';
 
@@ -105,16 +95,7 @@ export function MyHomePage() {
   }
   return (
     <IonPage id="notifications-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="white-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" title="Back" onClick={() => screen.replace(createElement(MyApp))}>
-              <IonIcon slot="icon-only" icon={arrowBack} className="bar-back" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="bar-title">Notifications</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackTitleBar title="Notifications" />
       <IonContent>
         <div className="notifications-scroll">
           {inbox === undefined ? <CentredSpinner /> : <NotificationList notifications={inbox} />}

@@ -16,7 +16,7 @@ import { parseActivation, type Activation } from './activations';
 import { Config, decodeJsonObject, isSuccess, messageOf, type JsonObject } from './config';
 import { Dashboard } from './dashboard';
 import { GPS_UPDATE_MESSAGE, IosAlerts } from './ios_alerts';
-import { locationFixSequence } from './location_fix';
+import { locationFixSequence, type LocationFix } from './location_fix';
 import { AppFrame, ScreenHost, useScreen, type Screen } from './navigation';
 import { CentredSpinner, PlatformWidgets } from './platform_widgets';
 import { SignInForm } from './sign_in_form';
@@ -146,23 +146,28 @@ export function useMyHomePageState(screen: Screen): MyHomePageState {
     if (session !== '') void fetch_cash_in_hand();
   }, [redraw, fetch_cash_in_hand]);
 
+  /**
+   * The position for sign-in and for the location report, with its log line; null when the sequence
+   * stopped. A quiet stop clears `busy` too, so the staff member can try again.
+   */
+  const takeFix = useCallback(async (): Promise<LocationFix | null> => {
+    const fix = await locationFixSequence(() => {
+      redraw({ busy: false });
+      void new IosAlerts().gpsShowAlertDialog(screen, GPS_UPDATE_MESSAGE);
+    });
+    if (!fix || fix.latitude === '') {
+      fix?.stop();
+      redraw({ busy: false });
+      return null;
+    }
+    log('Latitude:', fix.latitude, ' Longitude:', fix.longitude);
+    return fix;
+  }, [redraw, screen]);
+
   const login = useCallback(
     async (username: string, password: string) => {
-      const fix = await locationFixSequence(() => {
-        redraw({ busy: false });
-        void new IosAlerts().gpsShowAlertDialog(screen, GPS_UPDATE_MESSAGE);
-      });
-      // The attempt ends quietly; the spinner goes so the staff member can try again.
-      if (!fix) {
-        redraw({ busy: false });
-        return;
-      }
-      if (fix.latitude === '') {
-        fix.stop();
-        redraw({ busy: false });
-        return;
-      }
-      log('Latitude:', fix.latitude, ' Longitude:', fix.longitude);
+      const fix = await takeFix();
+      if (!fix) return;
 
       let answer: JsonObject;
       try {
@@ -209,7 +214,7 @@ export function useMyHomePageState(screen: Screen): MyHomePageState {
         new PlatformWidgets().ShowAlert(screen, message);
       }
     },
-    [redraw, screen]
+    [redraw, screen, takeFix]
   );
 
   const fetchActivations = useCallback(async (client: HttpClient) => {
@@ -218,21 +223,8 @@ export function useMyHomePageState(screen: Screen): MyHomePageState {
   }, []);
 
   const update_location = useCallback(async () => {
-    const fix = await locationFixSequence(() => {
-      redraw({ busy: false });
-      void new IosAlerts().gpsShowAlertDialog(screen, GPS_UPDATE_MESSAGE);
-    });
-    // An update that ends quietly gives the pin back, so the staff member can try again.
-    if (!fix) {
-      redraw({ busy: false });
-      return;
-    }
-    if (fix.latitude === '') {
-      fix.stop();
-      redraw({ busy: false });
-      return;
-    }
-    log('Latitude:', fix.latitude, ' Longitude:', fix.longitude);
+    const fix = await takeFix();
+    if (!fix) return;
     // The first fix goes out; later position changes do not reach this report.
     const url = new Config().update_location_url(live.current.session, fix.latitude, fix.longitude);
     fix.stop();
@@ -248,7 +240,7 @@ export function useMyHomePageState(screen: Screen): MyHomePageState {
       log('Location update failed: ', error);
     }
     redraw({ busy: false });
-  }, [redraw, screen]);
+  }, [redraw, takeFix]);
 
   const delete_session = useCallback(async () => {
     const store = await platform().obtainSessionStore();

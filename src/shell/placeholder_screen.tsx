@@ -1,18 +1,6 @@
 /** A screen that is not built yet: its title, a back arrow home, and what it was given. */
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import { createElement } from 'react';
-import { MyApp } from './main';
-import { useScreen } from './navigation';
+import { IonContent, IonPage } from '@ionic/react';
+import { BackTitleBar } from './title_bar';
 
 export function PlaceholderScreen({
   id,
@@ -23,19 +11,9 @@ export function PlaceholderScreen({
   title: string;
   given?: Record<string, string>;
 }) {
-  const screen = useScreen();
   return (
     <IonPage id={id}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="white-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" title="Back" onClick={() => screen.replace(createElement(MyApp))}>
-              <IonIcon slot="icon-only" icon={arrowBack} className="bar-back" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="bar-title">{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackTitleBar title={title} />
       <IonContent className="ion-padding">
         <p>This screen is on its way.</p>
         {given && (
