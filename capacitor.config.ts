@@ -7,7 +7,8 @@ const config: CapacitorConfig = {
   // 'production' would forward plugin arguments (the session among them) to the device log.
   loggingBehavior: 'none',
   plugins: {
-    FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] },
+    // In the foreground the app shows its own alert and plays its own sound; iOS adds only the badge.
+    FirebaseMessaging: { presentationOptions: ['badge'] },
   },
 };
 
