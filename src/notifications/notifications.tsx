@@ -1,9 +1,9 @@
 /** The notifications inbox: what the server keeps for the signed-in staff member, newest as sent. */
 import { IonContent, IonPage } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { log, platform, registerSecret, type HttpClient } from '../platform';
 import { Config, decodeJsonObjectArray, optionalText, type JsonObject } from '../shell/config';
-import { AppFrame, useScreen } from '../shell/navigation';
+import { AppFrame, useFirstShow, useScreen } from '../shell/navigation';
 import { CentredSpinner } from '../shell/platform_widgets';
 import { BackTitleBar } from '../shell/title_bar';
 import { PushNotificationInit } from './push_notification_init';
@@ -62,13 +62,10 @@ export function MyHomePage() {
     setState({ session, loaded: true });
   }, [screen]);
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useFirstShow(() => {
     new PushNotificationInit().init(screen);
     void init().catch((error) => log('Notifications: the session store could not be read: ', error));
-  }, [init, screen]);
+  });
 
   useEffect(() => {
     if (!state.loaded) return;

@@ -1,6 +1,6 @@
 /** The app's entry, its root, and the home screen: sign-in form while signed out, dashboard after. */
 import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PushNotificationInit } from '../notifications/push_notification_init';
 import {
@@ -17,7 +17,7 @@ import { Config, decodeJsonObject, isSuccess, messageOf, type JsonObject } from 
 import { Dashboard } from './dashboard';
 import { GPS_UPDATE_MESSAGE, IosAlerts } from './ios_alerts';
 import { locationFixSequence, type LocationFix } from './location_fix';
-import { AppFrame, ScreenHost, useScreen, type Screen } from './navigation';
+import { AppFrame, ScreenHost, useFirstShow, useScreen, type Screen } from './navigation';
 import { CentredSpinner, PlatformWidgets } from './platform_widgets';
 import { SignInForm } from './sign_in_form';
 
@@ -299,13 +299,10 @@ export function useMyHomePageState(screen: Screen): MyHomePageState {
     [logout]
   );
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useFirstShow(() => {
     new PushNotificationInit().init(screen);
     void init().catch((error) => log('Start-up failed: ', error));
-  }, [init, screen]);
+  });
 
   return {
     state,

@@ -5,8 +5,10 @@
 import {
   createContext,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   type ReactElement,
   type ReactNode,
@@ -50,6 +52,17 @@ export function useScreen(): Screen {
   const screen = useContext(ScreenContext);
   if (!screen) throw new Error('useScreen outside a screen');
   return screen;
+}
+
+/** Runs `onFirstShow` once, when the screen is first shown (not again on later redraws). */
+export function useFirstShow(onFirstShow: () => void): void {
+  const shown = useRef(false);
+  const callback = useRef(onFirstShow);
+  useEffect(() => {
+    if (shown.current) return;
+    shown.current = true;
+    callback.current();
+  }, []);
 }
 
 function ScreenSlot({ entry, top }: { entry: Entry; top: boolean }) {
