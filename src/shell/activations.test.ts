@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Activation, parseActivation } from './activations';
 
@@ -78,5 +79,48 @@ describe('parseActivation', () => {
     ['an empty body', ''],
   ])('fails as a whole on %s', (_what, body) => {
     expect(() => parseActivation(body)).toThrow();
+  });
+});
+
+describe('parseActivation on any answer', () => {
+  const KEYS = ['name', 'phone', 'logo', 'latitude', 'longitude', 'token', 'id'];
+  const wellFormed = (value: unknown) =>
+    Array.isArray(value) &&
+    value.every(
+      (item) =>
+        typeof item === 'object' &&
+        item !== null &&
+        !Array.isArray(item) &&
+        KEYS.every((k) => {
+          const v = (item as Record<string, unknown>)[k];
+          return v === undefined || v === null || typeof v === 'string';
+        })
+    );
+  const rows = fc.array(
+    fc.record(
+      Object.fromEntries(KEYS.map((k) => [k, fc.oneof(fc.string(), fc.constant(null), fc.jsonValue())])),
+      {
+        requiredKeys: [],
+      }
+    )
+  );
+
+  it('gives a list exactly when every row is an object of texts, and otherwise only a decoding error', () => {
+    fc.assert(
+      fc.property(fc.oneof(rows, fc.jsonValue()), (value) => {
+        const body = JSON.stringify(value) ?? '';
+        let list: Activation[] | undefined;
+        try {
+          list = parseActivation(body);
+        } catch (error) {
+          expect(error).toBeInstanceOf(error instanceof SyntaxError ? SyntaxError : TypeError);
+          expect(wellFormed(JSON.parse(body === '' ? 'null' : body))).toBe(false);
+          return;
+        }
+        expect(wellFormed(value)).toBe(true);
+        expect(list).toHaveLength((value as unknown[]).length);
+      }),
+      { seed: 1220, numRuns: 1000 }
+    );
   });
 });

@@ -188,6 +188,20 @@ test.describe('activations requests', () => {
     await expect(activationNames(page)).toHaveText(['New Bakery']);
   });
 
+  test('a list already shown stays when a later request fails', async ({ page, server, observed }) => {
+    await presetSession(page, server);
+    await page.goto('/');
+    await expect(activationNames(page)).toHaveCount(4);
+    await expect.poll(() => server.requests('activations.php').length).toBe(2);
+    server.fault('activations.php', { body: '[{"name": 5}]', times: 5 });
+    await dashboard(page).getByRole('button', { name: 'Update your Location' }).click();
+    await expect
+      .poll(() => observed.console.filter((l) => l.startsWith('Activations failed')).length)
+      .toBeGreaterThan(0);
+    await expect(activationNames(page)).toHaveCount(4);
+    await expect(dashboard(page).locator('.activations-area ion-spinner')).toHaveCount(0);
+  });
+
   test('a failing list keeps the spinner and writes the error to the log', async ({
     page,
     server,

@@ -10,7 +10,7 @@ test.describe('toasts', () => {
     const toast = visibleToast(page);
     await expect(toast).toHaveText('Location updated');
     const shown = await toast.evaluate((t) => {
-      const el = t as HTMLIonToastElement;
+      const el = t as HTMLElement & { duration: number; position: string };
       return { duration: el.duration, position: el.position };
     });
     expect(shown).toMatchObject({ duration: 2000, position: 'bottom' });
