@@ -12,7 +12,9 @@ if (!existsSync(`${distDir}/index.html`)) {
   process.exit(1);
 }
 
-const standIn = await startStandIn({ port, host, distDir });
+// A fixed secret: sessions survive a restart, so an app left signed in keeps working.
+const sessionSecret = process.env.STAND_IN_SESSION_SECRET ?? 'pinlode-stand-in';
+const standIn = await startStandIn({ port, host, distDir, sessionSecret });
 const [demo, flagged] = seedStaff();
 console.log(`PinLode Zorar is running at ${standIn.url}`);
 console.log(`Sign in as "${demo.username}" with the password "${demo.password}"`);

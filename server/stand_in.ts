@@ -2,7 +2,7 @@
  * The stand-in back end: speaks the server's endpoints with seeded demo data, serves the built app,
  * and lets tests queue faults for a path and read back every request it received.
  */
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
@@ -46,6 +46,11 @@ export interface StandInOptions {
   host?: string;
   /** The built app; not served when absent. */
   distDir?: string;
+  /**
+   * Signs the sessions it issues. With a fixed secret, sessions outlive a restart (as a real server's
+   * would), so an app left signed in keeps working; without one, each reset ends every session.
+   */
+  sessionSecret?: string;
 }
 
 export interface StandIn extends StandInContext {
@@ -91,7 +96,8 @@ function isRecorded(pathname: string): boolean {
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const distDir = options.distDir ? resolve(options.distDir) : undefined;
   let staff: Staff[] = seedStaff();
-  let sessions = new Map<string, Staff>();
+  let secret = options.sessionSecret ?? randomBytes(16).toString('hex');
+  let ended = new Set<string>();
   let stores = new Map<string, unknown>();
   let faults = new Map<string, Fault[]>();
   let recorded: RecordedRequest[] = [];
@@ -103,18 +109,31 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     get staff() {
       return staff;
     },
-    staffOfSession: (session) => (session ? sessions.get(session) : undefined),
-    issueSession(member) {
-      const id = `${SESSION_CANARY}-${++sessionCount}-${randomBytes(4).toString('hex')}`;
-      sessions.set(id, member);
-      return id;
+    staffOfSession(session) {
+      // SESS-CANARY-7f3a-<username in hex>-<count>-<random>-<signature>
+      if (!session?.startsWith(`${SESSION_CANARY}-`) || ended.has(session)) return undefined;
+      const parts = session.slice(SESSION_CANARY.length + 1).split('-');
+      if (parts.length !== 4) return undefined;
+      const expected = Buffer.from(sign(parts.slice(0, 3).join('-')));
+      const given = Buffer.from(parts[3]);
+      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
+      const username = Buffer.from(parts[0], 'hex').toString('utf8');
+      return staff.find((s) => s.username === username);
     },
-    endSession: (session) => void sessions.delete(session),
+    issueSession(member) {
+      const body = `${Buffer.from(member.username).toString('hex')}-${++sessionCount}-${randomBytes(3).toString('hex')}`;
+      return `${SESSION_CANARY}-${body}-${sign(body)}`;
+    },
+    endSession: (session) => void ended.add(session),
     store<T>(key: string, seed: () => T): T {
       if (!stores.has(key)) stores.set(key, seed());
       return stores.get(key) as T;
     },
   };
+
+  function sign(body: string): string {
+    return createHmac('sha256', secret).update(body).digest('hex').slice(0, 20);
+  }
 
   function takeFault(key: string): Fault | undefined {
     const queue = faults.get(key);
@@ -333,7 +352,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     port,
     reset() {
       staff = seedStaff();
-      sessions = new Map();
+      if (options.sessionSecret === undefined) secret = randomBytes(16).toString('hex');
+      ended = new Set();
       stores = new Map();
       faults = new Map();
       recorded = [];
