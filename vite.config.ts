@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { contentSecurityPolicy } from './scripts/csp.ts';
+import { contentSecurityPolicy, insecureOrigins } from './scripts/csp.ts';
 
 // The policy is written into index.html at build time, from the same settings the app reads.
 function cspPlugin(env: Record<string, string>): Plugin {
@@ -15,6 +15,8 @@ function cspPlugin(env: Record<string, string>): Plugin {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const problems = insecureOrigins(env);
+  if (problems.length) throw new Error(problems.join('\n'));
   return {
     plugins: [react(), cspPlugin(env)],
     resolve: {

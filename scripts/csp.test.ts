@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
-import { contentSecurityPolicy } from './csp';
+import { contentSecurityPolicy, insecureOrigins } from './csp';
 
 function directives(policy: string): Map<string, string[]> {
   return new Map(
@@ -44,5 +44,18 @@ describe('capacitor.config', () => {
     expect(config.server?.allowNavigation ?? []).toEqual([]);
     expect(config.server?.cleartext).toBeUndefined();
     expect(config.android?.allowMixedContent).toBeUndefined();
+  });
+});
+
+describe('insecureOrigins', () => {
+  it.each([
+    [{}, 0],
+    [{ VITE_API_ORIGIN: 'https://api.pinlode.example' }, 0],
+    [{ VITE_API_ORIGIN: 'http://127.0.0.1:8100', VITE_DIRECTIONS_ORIGIN: 'http://localhost:9' }, 0],
+    [{ VITE_API_ORIGIN: 'http://api.pinlode.example' }, 1],
+    [{ VITE_API_ORIGIN: 'http://127.0.0.1.evil.test' }, 1],
+    [{ VITE_DIRECTIONS_ORIGIN: 'maps.googleapis.com' }, 1],
+  ])('%j → %i problem(s)', (env, count) => {
+    expect(insecureOrigins(env)).toHaveLength(count);
   });
 });

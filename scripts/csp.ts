@@ -32,3 +32,26 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
     "form-action 'none'",
   ].join('; ');
 }
+
+function isLoopback(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+}
+
+/**
+ * The configured origins must be HTTPS: the session travels in their query strings. Plain HTTP is
+ * accepted only for this machine (the stand-in back end).
+ */
+export function insecureOrigins(env: Record<string, string | undefined>): string[] {
+  return ['VITE_API_ORIGIN', 'VITE_DIRECTIONS_ORIGIN'].flatMap((name) => {
+    const value = env[name]?.trim();
+    if (!value) return [];
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      return [`${name} is not an absolute address: ${value}`];
+    }
+    if (url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname))) return [];
+    return [`${name} must be an https:// address: ${value}`];
+  });
+}
