@@ -1,18 +1,18 @@
 import { isValidElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, type HttpAnswer, type HttpClient } from '../platform';
-import type { AlertSpec } from '../platform/dialogs';
+import type { AlertOptions } from '../platform/dialogs';
 import { FakePushClient } from '../platform/push.fake';
 import { MemoryBackend, MirroredSessionStore, type KeyValueBackend } from '../platform/session_store';
 import type { Screen } from '../shell/navigation';
 import { Notifications } from './notifications';
 import { PushNotificationInit } from './push_notification_init';
 
-const alerts: AlertSpec[] = [];
+const alerts: AlertOptions[] = [];
 const handle = { close: vi.fn(), closed: Promise.resolve() };
 vi.mock('../platform/dialogs', () => ({
-  presentAlert: vi.fn(async (spec: AlertSpec) => {
-    alerts.push(spec);
+  presentAlert: vi.fn(async (options: AlertOptions) => {
+    alerts.push(options);
     return handle;
   }),
   presentToast: vi.fn(async () => undefined),

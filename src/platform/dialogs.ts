@@ -13,7 +13,7 @@ export interface AlertAction {
   run?: () => void;
 }
 
-export interface AlertSpec {
+export interface AlertOptions {
   title?: string;
   message: string;
   actions: AlertAction[];
@@ -38,16 +38,16 @@ function define(): void {
 }
 
 /** Opens an alert and returns once it is on display. */
-export async function presentAlert(spec: AlertSpec): Promise<AlertHandle> {
+export async function presentAlert(options: AlertOptions): Promise<AlertHandle> {
   define();
   const close = () => void element.dismiss().catch(() => undefined);
   const element: HTMLIonAlertElement = await alertController.create({
     mode: 'ios',
-    header: spec.title,
-    message: spec.message,
-    backdropDismiss: spec.dismissOnBackdrop ?? true,
-    cssClass: ['pinlode-alert', spec.className ?? ''].filter(Boolean),
-    buttons: spec.actions.map((action) => ({
+    header: options.title,
+    message: options.message,
+    backdropDismiss: options.dismissOnBackdrop ?? true,
+    cssClass: ['pinlode-alert', options.className ?? ''].filter(Boolean),
+    buttons: options.actions.map((action) => ({
       text: action.text,
       cssClass: [action.bold ? 'alert-button-default' : '', action.danger ? 'alert-button-danger' : '']
         .filter(Boolean)

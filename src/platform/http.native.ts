@@ -14,25 +14,27 @@ function base64Bytes(data: string): Uint8Array {
   return bytes;
 }
 
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
 /**
  * The native HTTP path, so the phone is not bound by the web view's cross-origin rules. We ask for the
- * raw bytes and decode them ourselves; the plugin still parses application/json answers into objects
- * on both platforms, and those come back as their JSON text.
+ * raw bytes (base64) and decode them ourselves. Two things the plugin does on its own are undone
+ * here: it parses application/json answers into objects, decoding them as UTF-8, so their JSON text
+ * is turned back into those UTF-8 bytes and read by our charset rule; and Android hands error bodies
+ * over as plain text rather than base64.
  */
-function answerOf(response: HttpResponse): HttpAnswer {
+export function answerOf(response: HttpResponse): HttpAnswer {
   const contentType = headerOf(response.headers, 'content-type');
   const data: unknown = response.data;
-  let body: string;
+  let bytes: Uint8Array;
   if (typeof data === 'string') {
-    try {
-      body = decodeBody(base64Bytes(data), contentType);
-    } catch {
-      body = data;
-    }
+    bytes = BASE64.test(data) ? base64Bytes(data) : new TextEncoder().encode(data);
+  } else if (data === undefined || data === null) {
+    bytes = new Uint8Array(0);
   } else {
-    body = data === undefined || data === null ? '' : JSON.stringify(data);
+    bytes = new TextEncoder().encode(JSON.stringify(data));
   }
-  return { status: response.status, body };
+  return { status: response.status, body: decodeBody(bytes, contentType) };
 }
 
 async function send(url: string, method: string, headers?: Record<string, string>, data?: string) {

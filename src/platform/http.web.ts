@@ -2,7 +2,8 @@ import { decodeBody } from './charset';
 import { FORM_CONTENT_TYPE, TEXT_CONTENT_TYPE, encodeForm, type HttpAnswer, type HttpClient } from './http';
 
 async function send(url: string, init: RequestInit): Promise<HttpAnswer> {
-  const response = await fetch(url, { ...init, credentials: 'omit', cache: 'no-store', redirect: 'follow' });
+  // No cache option: Chromium would add Pragma and Cache-Control headers of its own to every request.
+  const response = await fetch(url, { ...init, credentials: 'omit', redirect: 'follow' });
   // The body is read inside the same failure path: a connection cut mid-body rejects here.
   const bytes = new Uint8Array(await response.arrayBuffer());
   return { status: response.status, body: decodeBody(bytes, response.headers.get('content-type')) };

@@ -9,8 +9,8 @@ import { WebHttpClient } from './http.web';
 import type { LocationService } from './location';
 import { NativeLocationService } from './location.native';
 import { WebLocationService } from './location.web';
-import { MirroredSessionStore, type SessionStore } from './session_store';
-import { capacitorBackendFor } from './session_store.capacitor';
+import type { SessionStore } from './session_store';
+import { loadCapacitorSessionStore } from './session_store.capacitor';
 import type { SettingsPage } from './settings_page';
 import { NativeSettingsPage } from './settings_page.native';
 import { WebSettingsPage } from './settings_page.web';
@@ -45,7 +45,7 @@ function createPlatform(): Platform {
   let store: Promise<SessionStore> | undefined;
   const clipboard = native ? new NativeClipboard() : new WebClipboard();
   return {
-    obtainSessionStore: () => (store ??= MirroredSessionStore.load(capacitorBackendFor)),
+    obtainSessionStore: () => (store ??= loadCapacitorSessionStore()),
     newHttpClient: () => (native ? new NativeHttpClient() : new WebHttpClient()),
     location: native ? new NativeLocationService() : new WebLocationService(),
     settingsPage: native ? new NativeSettingsPage() : new WebSettingsPage(),

@@ -1,7 +1,15 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { SECRET_SESSION_KEYS, type KeyValueBackend, type SessionKey } from './session_store';
+import { log } from './log';
+import {
+  MirroredSessionStore,
+  SECRET_SESSION_KEYS,
+  forgetSecretsOfEarlierInstall,
+  type KeyValueBackend,
+  type SessionKey,
+  type SessionStore,
+} from './session_store';
 
 const preferences: KeyValueBackend = {
   async get(key) {
@@ -31,4 +39,14 @@ const secure: KeyValueBackend = {
 /** Secrets go to secure storage on the phones; the browser has only local storage. */
 export function capacitorBackendFor(key: SessionKey): KeyValueBackend {
   return Capacitor.isNativePlatform() && SECRET_SESSION_KEYS.includes(key) ? secure : preferences;
+}
+
+/** The session store of the app, on whichever platform it runs. */
+export async function loadCapacitorSessionStore(): Promise<SessionStore> {
+  if (Capacitor.isNativePlatform()) {
+    await forgetSecretsOfEarlierInstall(preferences, secure).catch((error) =>
+      log('Secrets of an earlier install could not be checked: ', error)
+    );
+  }
+  return MirroredSessionStore.load(capacitorBackendFor);
 }

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryBackend, MirroredSessionStore, type KeyValueBackend } from './session_store';
+import {
+  INSTALL_MARKER,
+  MemoryBackend,
+  MirroredSessionStore,
+  forgetSecretsOfEarlierInstall,
+  type KeyValueBackend,
+} from './session_store';
 
 /** A backend whose writes never finish: what the store reads must come from its own view. */
 class StuckBackend implements KeyValueBackend {
@@ -52,5 +58,33 @@ describe('MirroredSessionStore', () => {
     };
     const store = await MirroredSessionStore.load(() => broken);
     expect(store.read('session')).toBe('');
+  });
+});
+
+describe('forgetSecretsOfEarlierInstall', () => {
+  function backends() {
+    const plain = new MemoryBackend();
+    const secure = new MemoryBackend();
+    secure.values.set('session', 'S-old');
+    secure.values.set('firebase_token', 'T-old');
+    return { plain, secure };
+  }
+
+  it('removes the secrets a fresh install finds in secure storage, once', async () => {
+    const { plain, secure } = backends();
+    await forgetSecretsOfEarlierInstall(plain, secure);
+    expect([...secure.values]).toEqual([]);
+    expect(plain.values.get(INSTALL_MARKER)).toBe('1');
+
+    await secure.set('session', 'S-new');
+    await forgetSecretsOfEarlierInstall(plain, secure);
+    expect(secure.values.get('session')).toBe('S-new');
+  });
+
+  it('leaves the secrets of this install alone', async () => {
+    const { plain, secure } = backends();
+    plain.values.set(INSTALL_MARKER, '1');
+    await forgetSecretsOfEarlierInstall(plain, secure);
+    expect(secure.values.get('session')).toBe('S-old');
   });
 });

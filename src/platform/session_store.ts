@@ -67,6 +67,23 @@ export class MirroredSessionStore implements SessionStore {
   }
 }
 
+/** Kept beside the plain values: a fresh install has none. */
+export const INSTALL_MARKER = 'installed';
+
+/**
+ * iOS keeps Keychain items after the app is deleted, so a reinstalled app would start signed in
+ * with a session and a push token of its earlier life. The plain store is wiped with the app; when
+ * its marker is missing, the secrets left behind are removed before anything reads them.
+ */
+export async function forgetSecretsOfEarlierInstall(
+  plain: KeyValueBackend,
+  secure: KeyValueBackend
+): Promise<void> {
+  if ((await plain.get(INSTALL_MARKER)) !== null) return;
+  for (const key of SECRET_SESSION_KEYS) await secure.remove(key);
+  await plain.set(INSTALL_MARKER, '1');
+}
+
 /** A backend in memory, for tests. */
 export class MemoryBackend implements KeyValueBackend {
   readonly values = new Map<string, string>();

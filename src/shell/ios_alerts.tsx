@@ -1,6 +1,6 @@
 /** The alert that tells the user that the app needs the phone's location. */
 import { createElement } from 'react';
-import { platform, presentAlert } from '../platform';
+import { log, platform, presentAlert } from '../platform';
 import { MyApp } from './main';
 import type { Screen } from './navigation';
 
@@ -20,7 +20,14 @@ export class IosAlerts {
       message,
       className: 'gps-alert',
       actions: [
-        { text: 'Settings', bold: true, run: () => void platform().settingsPage.openLocationSettings() },
+        {
+          text: 'Settings',
+          bold: true,
+          run: () =>
+            void platform()
+              .settingsPage.openLocationSettings()
+              .catch((error) => log('The location settings could not be opened: ', error)),
+        },
         { text: 'OK', bold: true, run: () => screen.replace(createElement(MyApp)) },
       ],
     });

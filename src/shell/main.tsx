@@ -75,6 +75,8 @@ const INITIAL_STATE: _MyHomePageState = {
 export interface MyHomePageState {
   state: _MyHomePageState;
   redraw(change: Partial<_MyHomePageState>): void;
+  /** The state as it is now, with changes not yet drawn. */
+  read(): _MyHomePageState;
   /** One sign-in attempt with the texts of the two fields as they are at the tap. */
   login(username: string, password: string): Promise<void>;
   /** The cash figure: started once, when start-up finds a stored session. */
@@ -304,9 +306,12 @@ export function useMyHomePageState(screen: Screen): MyHomePageState {
     void init().catch((error) => log('Start-up failed: ', error));
   });
 
+  const read = useCallback(() => live.current, []);
+
   return {
     state,
     redraw,
+    read,
     login,
     fetch_cash_in_hand,
     fetchActivations,

@@ -12,19 +12,21 @@ interface FieldErrors {
 }
 
 export function SignInForm({ home: page }: { home: MyHomePageState }) {
-  const { state, redraw, login } = page;
+  const { state, redraw, read, login } = page;
   const [errors, setErrors] = useState<FieldErrors>({});
 
   // Checked only on tap; any non-empty text passes, nothing is trimmed.
   const onLogin = () => {
+    // The texts as typed up to the tap, even when the last keystroke has not been drawn yet.
+    const { username, password } = read();
     const found: FieldErrors = {
-      username: state.username === '' ? 'Please enter your username' : undefined,
-      password: state.password === '' ? 'Please enter your password' : undefined,
+      username: username === '' ? 'Please enter your username' : undefined,
+      password: password === '' ? 'Please enter your password' : undefined,
     };
     setErrors(found);
     if (found.username || found.password) return;
     redraw({ busy: true });
-    void login(state.username, state.password);
+    void login(username, password);
   };
 
   return (

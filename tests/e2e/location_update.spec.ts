@@ -126,18 +126,20 @@ test.describe('location update', () => {
     await expect(dashboard(page).locator('.cash-figure')).toHaveText('₦45,500.00');
     expect(server.requests('cash_in_hand.php')).toHaveLength(2);
   });
+});
 
-  test('a permission denied for good asks nothing and sends nothing', async ({ browser, server }) => {
-    const context = await browser.newContext({ permissions: [] });
-    const page = await context.newPage();
+test.describe('location update with the permission denied for good', () => {
+  // A context made with a permission list that leaves out geolocation reports it as denied.
+  test.use({ permissions: [] });
+
+  test('asks nothing and sends nothing', async ({ page, server }) => {
     await presetSession(page, server);
-    await page.goto(server.url);
+    await page.goto('/');
     await expect(dashboard(page).locator('.cash-figure')).toBeVisible();
     await dashboard(page).getByRole('button', { name: 'Update your Location' }).click();
     await expect(dashboard(page).locator('ion-fab-button .location-pin')).toBeVisible();
     await settle(page);
     await expect(visibleAlert(page)).toHaveCount(0);
     expect(server.requests('update_location.php')).toHaveLength(0);
-    await context.close();
   });
 });

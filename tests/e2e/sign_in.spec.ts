@@ -35,6 +35,7 @@ test.describe('sign-in form', () => {
 
   test('signs in and lands on the signed-in home with the four keys stored', async ({ page, server }) => {
     await page.goto('/');
+    await page.waitForLoadState('networkidle');
     await page.screenshot({ path: 'reports/screens/sign-in.png' });
     await signIn(page);
     await expect(visiblePage(page, 'dashboard-page').getByText('Activations', { exact: true })).toBeVisible();
@@ -64,7 +65,11 @@ test.describe('sign-in form', () => {
     const [request] = server.requests('login.php');
     expect(request.method).toBe('POST');
     expect(request.headers['content-type']).toBe('text/plain;charset=utf-8');
-    expect(request.headers.cookie).toBeUndefined();
+    // No header of our own and no cookie. (Cache headers cannot be checked here: the harness's
+    // request interception makes Chromium add Pragma and Cache-Control to every request.)
+    for (const header of ['cookie', 'authorization', 'x-requested-with']) {
+      expect(request.headers[header], header).toBeUndefined();
+    }
     expect(request.body).toBe(
       `{"username":"  ${DEMO_USERNAME} ","password":" ","fbt":"","latitude":"5.0","longitude":"-5e-7"}`
     );
@@ -180,22 +185,45 @@ test.describe('location permission', () => {
     );
   });
 
-  test('denied for good: the user is not asked and nothing is sent', async ({ browser, server }) => {
-    const context = await browser.newContext({ permissions: [] });
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await signIn(page);
-    await expect(visibleAlert(page)).toHaveCount(0);
-    await expect(visiblePage(page, 'sign-in-page').locator('.sign-in-busy')).toHaveCount(0);
-    expect(server.requests('login.php')).toHaveLength(0);
-    await context.close();
-  });
-
   test('logs the position line before sending', async ({ page, observed }) => {
     await page.goto('/');
     await signIn(page);
     await expect(visiblePage(page, 'dashboard-page')).toBeVisible();
     expect(observed.console).toContain('Latitude:6.5244 Longitude:3.3792');
+  });
+});
+
+test.describe('location permission denied for good', () => {
+  // A context made with a permission list that leaves out geolocation reports it as denied.
+  test.use({ permissions: [] });
+
+  test('the user is not asked and nothing is sent', async ({ page, server }) => {
+    await page.goto('/');
+    await signIn(page);
+    await expect(visibleAlert(page)).toHaveCount(0);
+    await expect(visiblePage(page, 'sign-in-page').locator('.sign-in-busy')).toHaveCount(0);
+    expect(server.requests('login.php')).toHaveLength(0);
+  });
+});
+
+test.describe('a sign-in answer without some of its values', () => {
+  test('no "session": nothing stored for it, and the new home is the form again', async ({
+    page,
+    server,
+  }) => {
+    server.fault('login.php', { body: '{"success":1,"message":"ok","name":"Ada Okafor","phone":"080"}' });
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('__pic')) return;
+      sessionStorage.setItem('__pic', '1');
+      localStorage.setItem('CapacitorStorage.pic', 'https://old.example/pic.png');
+    });
+    await page.goto('/');
+    await signIn(page);
+    await expect(visiblePage(page, 'sign-in-page').locator('input[placeholder="Username"]')).toHaveValue('');
+    const stored = await storedSession(page);
+    expect(stored.session).toBeUndefined();
+    expect(stored.pic).toBeUndefined();
+    expect(stored).toMatchObject({ name: 'Ada Okafor', phone: '080' });
   });
 });
 
