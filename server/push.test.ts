@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PUSH_TOKEN_CANARY } from './seed.ts';
 import { startStandIn, type StandIn } from './stand_in.ts';
