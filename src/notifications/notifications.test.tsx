@@ -1,9 +1,8 @@
-import { cleanup, render, screen as view } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, type HttpAnswer, type HttpClient } from '../platform';
-import { FakePushClient } from '../platform/push.fake';
-import { MemoryBackend, MirroredSessionStore } from '../platform/session_store';
-import { ScreenHost } from '../shell/navigation';
+import { screen as view } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { notificationJson } from '../../tests/support/fixtures';
+import { FakeHttpClient, jsonAnswer } from '../../tests/support/http';
+import { renderScreen } from '../../tests/support/render';
 import { Notification, Notifications, parseCash } from './notifications';
 
 describe('Notification.fromJson and parseCash', () => {
@@ -43,43 +42,26 @@ describe('Notification.fromJson and parseCash', () => {
 });
 
 describe('the inbox screen', () => {
-  afterEach(cleanup);
-
-  class InboxHttp implements HttpClient {
-    readonly gets: string[] = [];
-    async get(url: string): Promise<HttpAnswer> {
-      this.gets.push(url);
-      return { status: 200, body: '[{"notification":"Hello","time":"now"}]' };
-    }
-    post = this.unexpected;
-    postText = this.unexpected;
-    postForm = this.unexpected;
-    private async unexpected(): Promise<HttpAnswer> {
-      return { status: 200, body: '{}' };
-    }
-  }
-
   it.each([
     { what: 'signed in', session: 'S-inbox-1', registrations: 2 },
     { what: 'signed out', session: undefined, registrations: 1 },
   ])(
     '$what: registers for push $registrations time(s) and asks for the inbox',
     async ({ session, registrations }) => {
-      const backend = new MemoryBackend();
-      if (session) await backend.set('session', session);
-      const store = await MirroredSessionStore.load(() => backend);
-      const push = new FakePushClient('');
-      const http = new InboxHttp();
-      installPlatform({
-        obtainSessionStore: async () => store,
-        newHttpClient: () => http,
-        push,
-        sound: { playNotificationSound: vi.fn() },
+      const http = new FakeHttpClient().answer(
+        'notifications.php',
+        jsonAnswer([notificationJson({ notification: 'Hello', time: 'now' })])
+      );
+      const { push } = renderScreen(<Notifications />, {
+        as: 'Notifications',
+        http,
+        stored: session ? { session } : {},
       });
-      render(<ScreenHost initial={<Notifications />} />);
       expect(await view.findByText('Hello')).toBeTruthy();
       expect(push.configureCalls).toBe(registrations);
-      expect(http.gets).toEqual([`${window.location.origin}/pnapi/notifications.php?id=${session ?? ''}`]);
+      expect(http.calls.map((c) => [c.method, c.url])).toEqual([
+        ['GET', `${window.location.origin}/pnapi/notifications.php?id=${session ?? ''}`],
+      ]);
     }
   );
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryBackend } from '../../tests/support/session_store';
 import {
   INSTALL_MARKER,
-  MemoryBackend,
   MirroredSessionStore,
   forgetSecretsOfEarlierInstall,
   type KeyValueBackend,

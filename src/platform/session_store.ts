@@ -83,17 +83,3 @@ export async function forgetSecretsOfEarlierInstall(
   for (const key of SECRET_SESSION_KEYS) await secure.remove(key);
   await plain.set(INSTALL_MARKER, '1');
 }
-
-/** A backend in memory, for tests. */
-export class MemoryBackend implements KeyValueBackend {
-  readonly values = new Map<string, string>();
-  async get(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}

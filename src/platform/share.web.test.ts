@@ -1,15 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Clipboard } from './clipboard';
+import { RecordingClipboard } from '../../tests/support/recorders';
 import { WebShare } from './share.web';
-
-class RecordingClipboard implements Clipboard {
-  readonly written: string[] = [];
-  constructor(private readonly fails = false) {}
-  async write(text: string): Promise<void> {
-    if (this.fails) throw new Error('Write permission denied');
-    this.written.push(text);
-  }
-}
 
 const content = { text: 'Join us: https://example.test/app?id=1&x=2', subject: 'Download it' };
 
@@ -51,6 +42,8 @@ describe('WebShare', () => {
   });
 
   it('reports a failure when the clipboard refuses too', async () => {
-    expect(await new WebShare(new RecordingClipboard(true)).share(content)).toBe('failed');
+    const clipboard = new RecordingClipboard();
+    clipboard.failure = new Error('Write permission denied');
+    expect(await new WebShare(clipboard).share(content)).toBe('failed');
   });
 });

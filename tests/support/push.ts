@@ -1,5 +1,5 @@
 /** A push client for unit tests: hands out a chosen token and delivers messages on demand. */
-import { HandlerSlot, type PushClient, type PushHandlers, type PushMessage } from './push';
+import { HandlerSlot, type PushClient, type PushHandlers, type PushMessage } from '../../src/platform/push';
 
 export class FakePushClient implements PushClient {
   private readonly slot = new HandlerSlot();
