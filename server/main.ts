@@ -1,6 +1,8 @@
 /** `npm start`: the stand-in back end serving the built app on http://127.0.0.1:8100. */
 import { existsSync } from 'node:fs';
-import { seedStaff } from './seed.ts';
+import { fileURLToPath } from 'node:url';
+import { SECRET_FILE, sessionSecret } from './secret.ts';
+import { seedData } from './seed.ts';
 import { startStandIn } from './stand_in.ts';
 
 const port = Number(process.env.PORT ?? 8100);
@@ -12,10 +14,16 @@ if (!existsSync(`${distDir}/index.html`)) {
   process.exit(1);
 }
 
-// A fixed secret: sessions survive a restart, so an app left signed in keeps working.
-const sessionSecret = process.env.STAND_IN_SESSION_SECRET ?? 'pinlode-stand-in';
-const standIn = await startStandIn({ port, host, distDir, sessionSecret });
-const [demo, flagged] = seedStaff();
+// A kept secret: sessions survive a restart, so an app left signed in keeps working.
+const secretFile = fileURLToPath(new URL(`../${SECRET_FILE}`, import.meta.url));
+const standIn = await startStandIn({
+  port,
+  host,
+  distDir,
+  sessionSecret: sessionSecret(process.env, secretFile),
+  publicOrigin: process.env.STAND_IN_PUBLIC_ORIGIN || undefined,
+});
+const [demo, flagged] = seedData().staff;
 console.log(`PinLode Zorar is running at ${standIn.url}`);
 console.log(`Sign in as "${demo.username}" with the password "${demo.password}"`);
 console.log(`(or "${flagged.username}" / "${flagged.password}", whose cash figure is flagged).`);

@@ -13,7 +13,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { PUSH_TOKEN_CANARY } from './seed.ts';
-import type { ExtraRoute, StandInContext } from './types.ts';
+import type { Route } from './types.ts';
 
 export const PUSH_CASES = ['foreground', 'launch', 'resume'] as const;
 export type PushCase = (typeof PUSH_CASES)[number];
@@ -46,16 +46,8 @@ function newToken(count: number): string {
   return `${PUSH_TOKEN_CANARY}-web-${count}-${randomBytes(6).toString('hex')}`;
 }
 
-// Kept in the stand-in's per-test store, so a reset starts from a fresh device token and no queue.
-function stateOf(ctx: StandInContext): PushState {
-  return ctx.store<PushState>('push', () => ({
-    tokenCount: 1,
-    token: newToken(1),
-    apps: new Set(),
-    launches: [],
-    eventCount: 0,
-    waiters: [],
-  }));
+function freshState(): PushState {
+  return { tokenCount: 1, token: newToken(1), apps: new Set(), launches: [], eventCount: 0, waiters: [] };
 }
 
 function event(state: PushState, kind: PushCase, message: unknown): string {
@@ -63,10 +55,18 @@ function event(state: PushState, kind: PushCase, message: unknown): string {
   return `id: ${++state.eventCount}\nevent: ${kind}\ndata: ${JSON.stringify(message)}\n\n`;
 }
 
-export function pushControl(ctx: StandInContext): PushControl {
-  return {
+export interface PushService {
+  readonly control: PushControl;
+  readonly route: Route;
+  /** A fresh device token and no queued launch; apps connected before get nothing more. */
+  reset(): void;
+}
+
+export function createPush(): PushService {
+  let state = freshState();
+
+  const control: PushControl = {
     send(kind, message) {
-      const state = stateOf(ctx);
       if (kind === 'launch') {
         state.launches.push(message);
         return 0;
@@ -75,64 +75,75 @@ export function pushControl(ctx: StandInContext): PushControl {
       for (const app of state.apps) app.write(text);
       return state.apps.size;
     },
-    token: () => stateOf(ctx).token,
+    token: () => state.token,
     rotateToken() {
-      const state = stateOf(ctx);
       state.token = newToken(++state.tokenCount);
       return state.token;
     },
-    connectedApps: () => stateOf(ctx).apps.size,
+    connectedApps: () => state.apps.size,
     nextApp(timeoutMs = 10_000) {
-      const state = stateOf(ctx);
+      const { waiters } = state;
       return new Promise((ok, fail) => {
         const timer = setTimeout(() => fail(new Error(`No app connected within ${timeoutMs} ms`)), timeoutMs);
-        state.waiters.push(() => {
+        waiters.push(() => {
           clearTimeout(timer);
           ok();
         });
       });
     },
   };
-}
 
-export const pushRoute: ExtraRoute = {
-  prefix: PUSH_PREFIX,
-  handle(req, ctx, { res }) {
-    const name = req.url.pathname.slice(PUSH_PREFIX.length);
-    if (name === 'token' && req.method === 'GET') return { json: { token: stateOf(ctx).token } };
+  const route: Route = {
+    prefix: PUSH_PREFIX,
+    handle(req, _ctx, res) {
+      const name = req.url.pathname.slice(PUSH_PREFIX.length);
+      if (name === 'token' && req.method === 'GET') return { json: { token: state.token } };
 
-    if (name === 'send' && req.method === 'POST') {
-      let sent: { case?: unknown; message?: unknown };
-      try {
-        sent = JSON.parse(req.bodyText) as typeof sent;
-      } catch {
-        return { status: 400, json: { error: 'the body is not JSON' } };
-      }
-      const kind = PUSH_CASES.find((c) => c === sent.case);
-      if (!kind) return { status: 400, json: { error: `"case" is one of ${PUSH_CASES.join(', ')}` } };
-      return { json: { delivered: pushControl(ctx).send(kind, sent.message) } };
-    }
-
-    if (name === 'events' && req.method === 'GET') {
-      const state = stateOf(ctx);
-      res.writeHead(200, {
-        'Content-Type': 'text/event-stream; charset=utf-8',
-        'Cache-Control': 'no-store',
-        Connection: 'keep-alive',
-      });
-      // The id marks the stream, so the browser's reconnections say they are not a fresh start.
-      res.write(`retry: 2000\nid: ${++state.eventCount}\n\n`);
-      if (!req.headers['last-event-id']) {
-        for (const launch of state.launches.splice(0)) {
-          res.write(event(state, 'launch', launch));
+      if (name === 'send' && req.method === 'POST') {
+        let sent: unknown;
+        try {
+          sent = JSON.parse(req.bodyText);
+        } catch {
+          return { status: 400, json: { error: 'the body is not JSON' } };
         }
+        const { case: given, message } = (typeof sent === 'object' && sent !== null ? sent : {}) as {
+          case?: unknown;
+          message?: unknown;
+        };
+        const kind = PUSH_CASES.find((c) => c === given);
+        if (!kind) return { status: 400, json: { error: `"case" is one of ${PUSH_CASES.join(', ')}` } };
+        return { json: { delivered: control.send(kind, message) } };
       }
-      state.apps.add(res);
-      res.on('close', () => state.apps.delete(res));
-      for (const waiter of state.waiters.splice(0)) waiter();
-      return 'handled';
-    }
 
-    return { status: 404, json: { error: 'unknown push route' } };
-  },
-};
+      if (name === 'events' && req.method === 'GET') {
+        const current = state;
+        res.writeHead(200, {
+          'Content-Type': 'text/event-stream; charset=utf-8',
+          'Cache-Control': 'no-store',
+          Connection: 'keep-alive',
+        });
+        // The id marks the stream, so the browser's reconnections say they are not a fresh start.
+        res.write(`retry: 2000\nid: ${++current.eventCount}\n\n`);
+        if (!req.headers['last-event-id']) {
+          for (const launch of current.launches.splice(0)) {
+            res.write(event(current, 'launch', launch));
+          }
+        }
+        current.apps.add(res);
+        res.on('close', () => current.apps.delete(res));
+        for (const waiter of current.waiters.splice(0)) waiter();
+        return 'handled';
+      }
+
+      return { status: 404, json: { error: 'unknown push route' } };
+    },
+  };
+
+  return {
+    control,
+    route,
+    reset() {
+      state = freshState();
+    },
+  };
+}

@@ -1,4 +1,4 @@
-import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 
 /** One staff member of the demo directory service. */
 export interface Staff {
@@ -14,6 +14,35 @@ export interface Staff {
   lastPosition?: { latitude: string; longitude: string };
 }
 
+/** One business waiting for activation, as the server lists it; every value a text. */
+export interface SeedActivation {
+  id: string;
+  name: string;
+  phone: string;
+  /** Name of the logo the stand-in draws at /static/logos/<logo>.svg. */
+  logo: string;
+  latitude: string;
+  longitude: string;
+  token: string;
+}
+
+/** One inbox entry as the server lists it: both values texts, the time as the server formats it. */
+export interface SeedNotification {
+  notification: string;
+  time: string;
+}
+
+/** Everything the endpoints read and change; made afresh from the seed on every reset. */
+export interface StandInData {
+  staff: Staff[];
+  /** Per username, in the order the app shows them. */
+  activations: Record<string, SeedActivation[]>;
+  /** Per username, newest first. */
+  notifications: Record<string, SeedNotification[]>;
+  /** The push tokens the server was told about, oldest first. */
+  pushTokens: string[];
+}
+
 export interface EndpointRequest {
   method: string;
   url: URL;
@@ -22,8 +51,6 @@ export interface EndpointRequest {
   rawBody: Buffer;
   /** The body read as UTF-8. */
   bodyText: string;
-  /** The origin the app reached the stand-in at, for absolute addresses in answers. */
-  origin: string;
 }
 
 export interface EndpointAnswer {
@@ -35,31 +62,62 @@ export interface EndpointAnswer {
   headers?: Record<string, string>;
 }
 
-/** What an endpoint sees of the stand-in. */
-export interface StandInContext {
-  readonly staff: Staff[];
-  /** The staff member a session belongs to; undefined for an unknown session. */
-  staffOfSession(session: string | null): Staff | undefined;
-  issueSession(staff: Staff): string;
-  endSession(session: string): void;
-  /** Data an endpoint keeps between requests, reset with the stand-in. */
-  store<T>(key: string, seed: () => T): T;
+/** Issues, checks and ends the signed sessions. */
+export interface Sessions {
+  issue(member: Staff): string;
+  /** The staff member a session belongs to; undefined for one it did not issue, or one that ended. */
+  staffOf(session: string | null | undefined): Staff | undefined;
+  end(session: string): void;
 }
 
-export type Endpoint = (
+/** What every handler is given besides the request. */
+export interface EndpointContext {
+  readonly data: StandInData;
+  readonly sessions: Sessions;
+  /** The stand-in's own origin, for absolute addresses in answers (pictures, logos). */
+  readonly origin: string;
+}
+
+/** What a handler of an endpoint that needs a session is given: the session was checked already. */
+export interface SignedInContext extends EndpointContext {
+  readonly staff: Staff;
+  readonly session: string;
+}
+
+export type Handler = (
   req: EndpointRequest,
-  ctx: StandInContext
+  ctx: EndpointContext
+) => EndpointAnswer | Promise<EndpointAnswer>;
+export type SignedInHandler = (
+  req: EndpointRequest,
+  ctx: SignedInContext
 ) => EndpointAnswer | Promise<EndpointAnswer>;
 
-/** A route outside the endpoint catalogue (push channel, Directions, staff pages). */
-export interface ExtraRoute {
-  /** Matches when the path starts with this. */
+export type Method = 'GET' | 'POST';
+
+/**
+ * One script of the API. The dispatcher answers another method with 405 and a session it did not
+ * issue with the expired-session envelope, so a handler only does its own work.
+ */
+export type Endpoint =
+  | { method: Method; session: false; handle: Handler }
+  | {
+      method: Method;
+      session: true;
+      /** Where the app sends the session as "id": the query (the default) or a form body. */
+      sessionIn?: 'query' | 'form';
+      handle: SignedInHandler;
+    };
+
+/** A route outside the API base (push channel, Directions, staff pages), matched by path prefix. */
+export interface Route {
   prefix: string;
+  /** 'handled' when the handler wrote the answer itself (an event stream). */
   handle(
     req: EndpointRequest,
-    ctx: StandInContext,
-    raw: { req: IncomingMessage; res: ServerResponse }
-  ): EndpointAnswer | Promise<EndpointAnswer> | 'handled';
+    ctx: EndpointContext,
+    res: ServerResponse
+  ): EndpointAnswer | 'handled' | Promise<EndpointAnswer | 'handled'>;
 }
 
 /** A fault queued for one path; the next matching requests get it instead of the usual answer. */
@@ -86,7 +144,10 @@ export interface RecordedRequest {
   pathname: string;
   query: URLSearchParams;
   headers: IncomingHttpHeaders;
+  /** Empty when the body was refused as too large. */
   rawBody: Buffer;
   body: string;
+  /** Set when the body was over the size limit: it was neither read to the end nor kept. */
+  bodyTooLarge?: true;
   at: number;
 }

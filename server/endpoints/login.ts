@@ -1,29 +1,30 @@
-import type { Endpoint } from '../types.ts';
-import { requireMethod } from './common.ts';
+import { BAD_REQUEST } from '../answers.ts';
+import type { Handler } from '../types.ts';
 
 /** login.php: a JSON text body with username, password, fbt, latitude and longitude. */
-export const login: Endpoint = (req, ctx) => {
-  const wrongMethod = requireMethod(req, 'POST');
-  if (wrongMethod) return wrongMethod;
-  let body: Record<string, unknown>;
+export const login: Handler = (req, { data, sessions, origin }) => {
+  let body: unknown;
   try {
-    body = JSON.parse(req.bodyText) as Record<string, unknown>;
+    body = JSON.parse(req.bodyText);
   } catch {
-    return { json: { success: 0, message: 'Bad request' } };
+    return BAD_REQUEST;
   }
-  const member = ctx.staff.find((s) => s.username === body.username && s.password === body.password);
+  // `null`, a list or a bare value is valid JSON but no sign-in.
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return BAD_REQUEST;
+  const { username, password, latitude, longitude } = body as Record<string, unknown>;
+  const member = data.staff.find((s) => s.username === username && s.password === password);
   if (!member) return { json: { success: 0, message: 'Invalid username or password' } };
-  if (typeof body.latitude === 'string' && typeof body.longitude === 'string') {
-    member.lastPosition = { latitude: body.latitude, longitude: body.longitude };
+  if (typeof latitude === 'string' && typeof longitude === 'string') {
+    member.lastPosition = { latitude, longitude };
   }
   return {
     json: {
       success: 1,
       message: 'Login successful',
-      session: ctx.issueSession(member),
+      session: sessions.issue(member),
       name: member.name,
       phone: member.phone,
-      picture: member.picture ? `${req.origin}${member.picture}` : '',
+      picture: member.picture ? `${origin}${member.picture}` : '',
     },
   };
 };

@@ -1,0 +1,172 @@
+/**
+ * The HTTP server: reads each request once (within the size limit), records it, lets a queued fault
+ * take its place, and otherwise dispatches it: the controls, the API catalogue, the extra routes,
+ * then the pictures and the built app. Handlers never see a request they cannot take.
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { BAD_REQUEST, INVALID_SESSION, readBody, send, SERVER_ERROR, TOO_LARGE } from './answers.ts';
+import { CONTROL_PREFIX, control, isLoopbackPeer, type Controls } from './control.ts';
+import { applyFault, type FaultQueue } from './faults.ts';
+import { API_BASE, STAFF_BASE } from './paths.ts';
+import type { RequestLog } from './request_log.ts';
+import { appFile, picture } from './static_files.ts';
+import type { Endpoint, EndpointAnswer, EndpointContext, EndpointRequest, Route } from './types.ts';
+
+export interface AppParts {
+  catalogue: Record<string, Endpoint>;
+  routes: Route[];
+  /** The built app; not served when absent. */
+  distDir?: string;
+  /** Read per request: a reset replaces the data. */
+  context(): EndpointContext;
+  faults: FaultQueue;
+  log: RequestLog;
+  controls: Controls;
+}
+
+const NOT_FOUND: EndpointAnswer = { status: 404, body: 'Not found' };
+
+function isRecorded(pathname: string, routes: Route[]): boolean {
+  return (
+    pathname.startsWith(API_BASE) ||
+    pathname.startsWith(STAFF_BASE) ||
+    routes.some((r) => pathname.startsWith(r.prefix))
+  );
+}
+
+/** The session the app sent as "id", or an answer that refuses the request before the handler. */
+function sessionOf(endpoint: Endpoint & { session: true }, req: EndpointRequest): string | EndpointAnswer {
+  if (endpoint.sessionIn === 'form') {
+    if (!String(req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')) {
+      return BAD_REQUEST;
+    }
+    return new URLSearchParams(req.bodyText).get('id') ?? '';
+  }
+  return req.query.get('id') ?? '';
+}
+
+async function callEndpoint(
+  endpoint: Endpoint | undefined,
+  req: EndpointRequest,
+  ctx: EndpointContext
+): Promise<EndpointAnswer> {
+  if (!endpoint) return { status: 404, json: { success: 0, message: 'Not found' } };
+  // As a PHP script checking $_SERVER['REQUEST_METHOD'] would.
+  if (req.method !== endpoint.method) {
+    return {
+      status: 405,
+      json: { success: 0, message: `${endpoint.method} only` },
+      headers: { Allow: endpoint.method },
+    };
+  }
+  if (!endpoint.session) return endpoint.handle(req, ctx);
+  const session = sessionOf(endpoint, req);
+  if (typeof session !== 'string') return session;
+  const staff = ctx.sessions.staffOf(session);
+  // An envelope, not an empty list: the app can never read a refusal as data.
+  if (!staff) return INVALID_SESSION;
+  return endpoint.handle(req, { ...ctx, staff, session });
+}
+
+export function requestListener(parts: AppParts) {
+  async function answerFor(req: EndpointRequest, res: ServerResponse): Promise<EndpointAnswer | 'handled'> {
+    const ctx = parts.context();
+    const { pathname } = req.url;
+    if (pathname.startsWith(API_BASE)) {
+      return callEndpoint(parts.catalogue[pathname.slice(API_BASE.length)], req, ctx);
+    }
+    const route = parts.routes.find((r) => pathname.startsWith(r.prefix));
+    if (route) return route.handle(req, ctx, res);
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      const found = picture(pathname, ctx.data.staff) ?? (parts.distDir && appFile(parts.distDir, pathname));
+      if (found) return found;
+    }
+    return NOT_FOUND;
+  }
+
+  async function handle(raw: IncomingMessage, res: ServerResponse): Promise<void> {
+    let url: URL;
+    try {
+      // A fixed base: the Host header names nothing the stand-in answers with.
+      url = new URL(raw.url ?? '/', 'http://stand-in.invalid');
+    } catch {
+      return send(res, { status: 400, body: 'Bad Request' });
+    }
+    const { pathname } = url;
+    const isControl = pathname.startsWith(CONTROL_PREFIX);
+    if (isControl && !isLoopbackPeer(raw.socket.remoteAddress)) return send(res, NOT_FOUND);
+
+    const rawBody = await readBody(raw);
+    const entry = {
+      method: raw.method ?? 'GET',
+      path: `${pathname}${url.search}`,
+      pathname,
+      query: url.searchParams,
+      headers: raw.headers,
+      rawBody: rawBody ?? Buffer.alloc(0),
+      body: rawBody?.toString('utf8') ?? '',
+      at: Date.now(),
+    };
+    if (!isControl && isRecorded(pathname, parts.routes)) {
+      parts.log.record(rawBody ? entry : { ...entry, bodyTooLarge: true });
+    }
+    // The rest of the body is never read: the connection closes with the answer.
+    if (!rawBody) return send(res, TOO_LARGE);
+
+    const req: EndpointRequest = {
+      method: entry.method,
+      url,
+      query: url.searchParams,
+      headers: raw.headers,
+      rawBody,
+      bodyText: entry.body,
+    };
+    if (isControl) return send(res, control(req, parts.controls));
+
+    const fault = parts.faults.take(pathname);
+    if (fault) return applyFault(res, fault, () => answerFor(req, res));
+    const answer = await answerFor(req, res);
+    if (answer !== 'handled') send(res, answer);
+  }
+
+  return (req: IncomingMessage, res: ServerResponse): void => {
+    // One request per connection: a dropped connection is then never a reused one, which Chromium
+    // would silently retry, so a "drop" fault always reaches the app.
+    res.shouldKeepAlive = false;
+    handle(req, res).catch((error: unknown) => {
+      // The stand-in's own console gets the details; the app gets no exception text.
+      console.error(`stand-in: ${req.method} ${req.url?.split('?')[0]} failed:`, error);
+      if (!res.headersSent) send(res, SERVER_ERROR);
+      else res.destroy();
+    });
+  };
+}
+
+export interface Listening {
+  port: number;
+  close(): Promise<void>;
+}
+
+export async function listen(parts: AppParts, port: number, host: string): Promise<Listening> {
+  const server = createServer(requestListener(parts));
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  // A client that goes away mid-answer is nothing to report.
+  server.on('clientError', (_error, socket) => socket.destroy());
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, ok);
+  });
+  return {
+    port: (server.address() as AddressInfo).port,
+    close: () =>
+      new Promise<void>((ok) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => ok());
+      }),
+  };
+}

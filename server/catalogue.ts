@@ -1,0 +1,26 @@
+/**
+ * The endpoint catalogue: each API script with the method it answers and whether it needs a session.
+ * A new endpoint is a handler in endpoints/, one line here, and its demo data in seed.ts.
+ */
+import { activations } from './endpoints/activations.ts';
+import { cash_in_hand } from './endpoints/cash_in_hand.ts';
+import { login } from './endpoints/login.ts';
+import { logout } from './endpoints/logout.ts';
+import { notifications } from './endpoints/notifications.ts';
+import { record_push_notification_token } from './endpoints/record_push_notification_token.ts';
+import { update_location } from './endpoints/update_location.ts';
+import type { Endpoint } from './types.ts';
+
+export const CATALOGUE: Record<string, Endpoint> = {
+  'login.php': { method: 'POST', session: false, handle: login },
+  'logout.php': { method: 'POST', session: true, sessionIn: 'form', handle: logout },
+  'update_location.php': { method: 'POST', session: true, handle: update_location },
+  'activations.php': { method: 'GET', session: true, handle: activations },
+  'cash_in_hand.php': { method: 'POST', session: true, handle: cash_in_hand },
+  'notifications.php': { method: 'GET', session: true, handle: notifications },
+  'record_push_notification_token.php': {
+    method: 'POST',
+    session: false,
+    handle: record_push_notification_token,
+  },
+};
