@@ -28,7 +28,12 @@ export default defineConfig(({ mode }) => {
         ),
       },
     },
-    build: { outDir: process.env.APP_DIST ?? 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
+    build: {
+      outDir: process.env.APP_DIST ?? 'dist',
+      // Source maps (with the sources) only for debugging builds: `vite build --mode development`.
+      sourcemap: mode === 'development',
+      chunkSizeWarningLimit: 2000,
+    },
     server: { host: '127.0.0.1', port: 5173 },
   };
 });

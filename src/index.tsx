@@ -5,6 +5,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import './theme.css';
+import { SCREENS, SERVICES } from './screens';
 import { main } from './shell/main';
 
-main();
+main(SCREENS, SERVICES);

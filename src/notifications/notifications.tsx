@@ -1,12 +1,13 @@
 /** The notifications inbox: what the server keeps for the signed-in staff member, newest as sent. */
 import { IonContent, IonPage } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
-import { log, platform, registerSecret, type HttpClient } from '../platform';
+import { log, platform, type HttpClient } from '../platform';
 import { Config, decodeJsonObjectArray, optionalText, type JsonObject } from '../shell/config';
-import { AppFrame, useFirstShow, useScreen } from '../shell/navigation';
+import { LoadingPage } from '../shell/loading_page';
+import { AppFrame } from '../shell/navigation';
 import { CentredSpinner } from '../shell/platform_widgets';
+import { useScreenState, type ScreenState } from '../shell/screen_state';
+import { useStartUp } from '../shell/start_up';
 import { BackTitleBar } from '../shell/title_bar';
-import { PushNotificationInit } from './push_notification_init';
 import './notifications.css';
 
 export function Notifications() {
@@ -44,62 +45,38 @@ export async function fetchNotifications(client: HttpClient, session: string): P
 export interface _MyHomePageState {
   session: string;
   loaded: boolean;
+  /** Absent until a list has arrived: the spinner stands in its place, also when the request failed. */
+  inbox: Notification[] | undefined;
 }
 
 export function MyHomePage() {
-  const screen = useScreen();
-  const [state, setState] = useState<_MyHomePageState>({ session: '', loaded: false });
-  // Absent until a list has arrived: the spinner stands in its place, also when the request failed.
-  const [inbox, setInbox] = useState<Notification[] | undefined>(undefined);
-
-  const init = useCallback(async () => {
-    const store = await platform().obtainSessionStore();
-    const session = store.read('session');
-    if (session !== '') {
-      registerSecret(session);
-      new PushNotificationInit().init(screen);
-    }
-    setState({ session, loaded: true });
-  }, [screen]);
-
-  useFirstShow(() => {
-    new PushNotificationInit().init(screen);
-    void init().catch((error) => log('Notifications: the session store could not be read: ', error));
-  });
-
-  useEffect(() => {
-    if (!state.loaded) return;
-    let latest = true;
-    fetchNotifications(platform().newHttpClient(), state.session).then(
-      (list) => {
-        if (latest) setInbox(list);
-      },
-      (error) => log('Notifications could not be loaded: ', error)
-    );
-    return () => {
-      latest = false;
-    };
-  }, [state.loaded, state.session]);
-
-  if (!state.loaded) {
-    return (
-      <IonPage id="notifications-loading-page">
-        <IonContent>
-          <CentredSpinner />
-        </IonContent>
-      </IonPage>
-    );
-  }
+  const { state } = useMyHomePageState();
+  if (!state.loaded) return <LoadingPage />;
   return (
     <IonPage id="notifications-page">
       <BackTitleBar title="Notifications" />
       <IonContent>
         <div className="notifications-scroll">
-          {inbox === undefined ? <CentredSpinner /> : <NotificationList notifications={inbox} />}
+          {state.inbox === undefined ? <CentredSpinner /> : <NotificationList notifications={state.inbox} />}
         </div>
       </IonContent>
     </IonPage>
   );
+}
+
+export function useMyHomePageState(): ScreenState<_MyHomePageState> {
+  const screenState = useScreenState<_MyHomePageState>({ session: '', loaded: false, inbox: undefined });
+  const { redraw } = screenState;
+  // Push registration when shown, and again once a session is found; the inbox once loaded.
+  useStartUp(screenState, {
+    push: 'first and with session',
+    then: (session) =>
+      void fetchNotifications(platform().newHttpClient(), session).then(
+        (inbox) => redraw({ inbox }),
+        (error) => log('Notifications could not be loaded: ', error)
+      ),
+  });
+  return screenState;
 }
 
 export function NotificationList({ notifications }: { notifications: readonly Notification[] }) {

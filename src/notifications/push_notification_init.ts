@@ -2,12 +2,10 @@
  * Push registration, run by each screen when it is first shown: installs the message handlers for
  * that screen and reports the device's token to the server once between two sign-outs.
  */
-import { createElement } from 'react';
 import { log, platform, presentAlert, registerSecret, type AlertHandle } from '../platform';
 import { isMap, type PushMessage } from '../platform/push';
 import { Config } from '../shell/config';
 import type { Screen } from '../shell/navigation';
-import { Notifications } from './notifications';
 
 export class PushNotificationInit {
   /** The notification alert this registration has open; its own actions close it. */
@@ -64,7 +62,7 @@ export class PushNotificationInit {
       className: 'notification-alert',
       actions: [
         { text: 'Cancel', bold: true },
-        { text: 'View', bold: true, run: () => screen.replace(createElement(Notifications)) },
+        { text: 'View', bold: true, run: () => screen.replace('Notifications') },
       ],
     }).then(
       (handle) => {

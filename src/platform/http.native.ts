@@ -1,4 +1,4 @@
-import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { decodeBody } from './charset';
 import { FORM_CONTENT_TYPE, TEXT_CONTENT_TYPE, encodeForm, type HttpAnswer, type HttpClient } from './http';
 
@@ -14,31 +14,39 @@ function base64Bytes(data: string): Uint8Array {
   return bytes;
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+/** Which phone the plugin runs on: they hand error bodies over differently. */
+export type NativePlatform = 'android' | 'ios';
 
 /**
  * The native HTTP path, so the phone is not bound by the web view's cross-origin rules. We ask for the
- * raw bytes (base64) and decode them ourselves. Two things the plugin does on its own are undone
- * here: it parses application/json answers into objects, decoding them as UTF-8, so their JSON text
- * is turned back into those UTF-8 bytes and read by our charset rule; and Android hands error bodies
- * over as plain text rather than base64.
+ * raw bytes and decode them ourselves, but the plugin does not always hand them over as asked, and
+ * what it did is told by the answer, never guessed from how the text looks:
+ * - an application/json answer is parsed by the plugin (decoded as UTF-8): an object, an array, a
+ *   number or a boolean is turned back into its JSON text, a text is taken as the text it read;
+ * - Android reads an error body (status 400 and above) as plain text;
+ * - everything else arrives as base64 of the raw bytes.
  */
-export function answerOf(response: HttpResponse): HttpAnswer {
+export function answerOf(response: HttpResponse, platform: NativePlatform): HttpAnswer {
   const contentType = headerOf(response.headers, 'content-type');
   const data: unknown = response.data;
+  const parsedByPlugin = /application\/json/i.test(contentType ?? '');
+  const plainError = platform === 'android' && response.status >= 400;
   let bytes: Uint8Array;
-  if (typeof data === 'string') {
-    bytes = BASE64.test(data) ? base64Bytes(data) : new TextEncoder().encode(data);
-  } else if (data === undefined || data === null) {
+  if (data === undefined || data === null || data === '') {
     bytes = new Uint8Array(0);
-  } else {
+  } else if (typeof data !== 'string') {
     bytes = new TextEncoder().encode(JSON.stringify(data));
+  } else if (parsedByPlugin || plainError) {
+    bytes = new TextEncoder().encode(data);
+  } else {
+    bytes = base64Bytes(data);
   }
   return { status: response.status, body: decodeBody(bytes, contentType) };
 }
 
 async function send(url: string, method: string, headers?: Record<string, string>, data?: string) {
-  return answerOf(await CapacitorHttp.request({ url, method, headers, data, responseType: 'arraybuffer' }));
+  const response = await CapacitorHttp.request({ url, method, headers, data, responseType: 'arraybuffer' });
+  return answerOf(response, Capacitor.getPlatform() === 'ios' ? 'ios' : 'android');
 }
 
 export class NativeHttpClient implements HttpClient {

@@ -2,8 +2,14 @@ import { decodeBody } from './charset';
 import { FORM_CONTENT_TYPE, TEXT_CONTENT_TYPE, encodeForm, type HttpAnswer, type HttpClient } from './http';
 
 async function send(url: string, init: RequestInit): Promise<HttpAnswer> {
-  // No cache option: Chromium would add Pragma and Cache-Control headers of its own to every request.
-  const response = await fetch(url, { ...init, credentials: 'omit', redirect: 'follow' });
+  // Nothing is cached. This also keeps the browser from holding a request back behind an identical
+  // one in flight (its cache lock), at the price of its own Pragma and Cache-Control headers.
+  const response = await fetch(url, {
+    ...init,
+    cache: 'no-store',
+    credentials: 'omit',
+    redirect: 'follow',
+  });
   // The body is read inside the same failure path: a connection cut mid-body rejects here.
   const bytes = new Uint8Array(await response.arrayBuffer());
   return { status: response.status, body: decodeBody(bytes, response.headers.get('content-type')) };

@@ -18,10 +18,13 @@ const urlQuery = /(\b[a-z][a-z0-9+.-]*:\/\/[^\s?#"'<>]*|\b[\w./-]+\.php)\?[^\s#"
 
 const knownSecrets = new Set<string>();
 
-/** Values (a session identifier, a push token, a key) that must never be written out as they are. */
-export function registerSecret(value: string): void {
-  // Very short values would mask ordinary text such as digits.
-  if (value.length >= 6) knownSecrets.add(value);
+/**
+ * Values (a session identifier, a push token, a key) that must never be written out as they are.
+ * Very short values would mask ordinary text such as digits, so they are left out unless the caller
+ * lowers the bar (a typed password is a secret however short).
+ */
+export function registerSecret(value: string, minLength = 6): void {
+  if (value.length >= Math.max(1, minLength)) knownSecrets.add(value);
 }
 
 export function forgetSecrets(): void {

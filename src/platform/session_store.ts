@@ -1,4 +1,5 @@
 /** The app's only persistent storage: a few texts about the signed-in staff member. */
+import { registerSecret } from './log';
 
 export const SESSION_KEYS = ['session', 'name', 'phone', 'pic', 'firebase_token'] as const;
 export type SessionKey = (typeof SESSION_KEYS)[number];
@@ -39,7 +40,7 @@ export class MirroredSessionStore implements SessionStore {
       SESSION_KEYS.map(async (key) => {
         try {
           const value = await backendFor(key).get(key);
-          if (value !== null) store.view.set(key, value);
+          if (value !== null) store.keep(key, value);
         } catch {
           // An unreadable entry reads as absent; the next write replaces it.
         }
@@ -57,8 +58,14 @@ export class MirroredSessionStore implements SessionStore {
   }
 
   write(key: SessionKey, value: string): Promise<void> {
-    this.view.set(key, value);
+    this.keep(key, value);
     return this.backendFor(key).set(key, value);
+  }
+
+  // A secret is known to the log before any screen can read it, so no screen has to remember to.
+  private keep(key: SessionKey, value: string): void {
+    if (SECRET_SESSION_KEYS.includes(key)) registerSecret(value);
+    this.view.set(key, value);
   }
 
   remove(key: SessionKey): Promise<void> {

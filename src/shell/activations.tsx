@@ -1,7 +1,6 @@
 /** The businesses that wait for the signed-in staff member to activate them. */
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { Business } from '../business/business';
 import { decodeJsonObjectArray, optionalText, type JsonObject } from './config';
 import { useScreen } from './navigation';
 import { Picture } from './picture';
@@ -53,15 +52,13 @@ export function ActivationList({ activations }: { activations: readonly Activati
           detail={false}
           className={`activation-row${index > 0 ? ' activation-row-divided' : ''}`}
           onClick={() =>
-            screen.replace(
-              <Business
-                id={activation.id ?? ''}
-                name={activation.name ?? ''}
-                phone={activation.phone ?? ''}
-                latitude={activation.latitude ?? ''}
-                longitude={activation.longitude ?? ''}
-              />
-            )
+            screen.replace('Business', {
+              id: activation.id ?? '',
+              name: activation.name ?? '',
+              phone: activation.phone ?? '',
+              latitude: activation.latitude ?? '',
+              longitude: activation.longitude ?? '',
+            })
           }
         >
           <div slot="start" className="activation-logo">

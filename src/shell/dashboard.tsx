@@ -30,18 +30,12 @@ import {
   refresh,
   settings,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import navHeader from '../assets/images/nav_header.jpg';
-import { BusinessLocation } from '../business/business_location';
-import { SendCampaign } from '../campaigns/send_campaign';
-import { CashInHand } from '../cash/cash_in_hands';
-import { Contacts } from '../contacts/contacts';
-import { Notifications } from '../notifications/notifications';
 import { log, platform, presentToast } from '../platform';
-import { Settings as SettingsScreen } from '../settings/settings';
 import { ActivationList, type Activation } from './activations';
-import { MyApp, type MyHomePageState } from './main';
-import { useScreen } from './navigation';
+import type { MyHomePageState } from './main';
+import { useScreen, type ScreenName } from './navigation';
 import { Picture } from './picture';
 import { CentredSpinner, PlatformWidgets } from './platform_widgets';
 import { Settings } from './settings';
@@ -70,7 +64,7 @@ export function Dashboard({ home: page }: { home: MyHomePageState }) {
   const drawer = useRef<HTMLIonMenuElement>(null);
   const activations = useActivations(page);
 
-  const open = (element: ReactElement) => screen.replace(element);
+  const open = (name: Exclude<ScreenName, 'Business' | 'Activate'>) => screen.replace(name);
 
   const invite = async () => {
     const outcome = await platform().share.share({ text: invitationText(), subject: INVITATION_SUBJECT });
@@ -98,16 +92,16 @@ export function Dashboard({ home: page }: { home: MyHomePageState }) {
             </div>
             <IonList className="drawer-entries" lines="none">
               <_Entry icon={home} label="Home" current onTap={() => void drawer.current?.close()} />
-              <_Entry icon={cash} label="Cash In Hand" onTap={() => open(<CashInHand />)} />
-              <_Entry icon={notifications} label="Notifications" onTap={() => open(<Notifications />)} />
-              <_Entry icon={map} label="Business Location" onTap={() => open(<BusinessLocation />)} />
-              <_Entry icon={megaphone} label="Campaign" onTap={() => open(<SendCampaign />)} />
-              <_Entry icon={people} label="Contacts" onTap={() => open(<Contacts />)} />
+              <_Entry icon={cash} label="Cash In Hand" onTap={() => open('CashInHand')} />
+              <_Entry icon={notifications} label="Notifications" onTap={() => open('Notifications')} />
+              <_Entry icon={map} label="Business Location" onTap={() => open('BusinessLocation')} />
+              <_Entry icon={megaphone} label="Campaign" onTap={() => open('SendCampaign')} />
+              <_Entry icon={people} label="Contacts" onTap={() => open('Contacts')} />
               <_Entry icon={personAdd} label="Invite A Business" last onTap={() => void invite()} />
             </IonList>
             <div className="drawer-bottom">
               <IonList className="drawer-entries" lines="none">
-                <_Entry icon={settings} label="Settings" last onTap={() => open(<SettingsScreen />)} />
+                <_Entry icon={settings} label="Settings" last onTap={() => open('Settings')} />
               </IonList>
               <IonItem
                 button
@@ -141,7 +135,7 @@ export function Dashboard({ home: page }: { home: MyHomePageState }) {
             </IonButtons>
             <IonTitle className="bar-title">Activations</IonTitle>
             <IonButtons slot="end">
-              <IonButton aria-label="Refresh" title="Refresh" onClick={() => screen.replace(<MyApp />)}>
+              <IonButton aria-label="Refresh" title="Refresh" onClick={() => screen.home()}>
                 <IonIcon slot="icon-only" icon={refresh} className="bar-refresh" />
               </IonButton>
             </IonButtons>

@@ -1,7 +1,5 @@
 /** The alert that tells the user that the app needs the phone's location. */
-import { createElement } from 'react';
 import { log, platform, presentAlert } from '../platform';
-import { MyApp } from './main';
 import type { Screen } from './navigation';
 
 export const GPS_UPDATE_MESSAGE =
@@ -28,7 +26,7 @@ export class IosAlerts {
               .settingsPage.openLocationSettings()
               .catch((error) => log('The location settings could not be opened: ', error)),
         },
-        { text: 'OK', bold: true, run: () => screen.replace(createElement(MyApp)) },
+        { text: 'OK', bold: true, run: () => screen.home() },
       ],
     });
   }

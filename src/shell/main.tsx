@@ -1,8 +1,7 @@
 /** The app's entry, its root, and the home screen: sign-in form while signed out, dashboard after. */
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
-import { useCallback, useRef, useState } from 'react';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useCallback, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
-import { PushNotificationInit } from '../notifications/push_notification_init';
 import {
   log,
   platform,
@@ -16,19 +15,29 @@ import { parseActivation, type Activation } from './activations';
 import { Config, decodeJsonObject, isSuccess, messageOf, type JsonObject } from './config';
 import { Dashboard } from './dashboard';
 import { GPS_UPDATE_MESSAGE, IosAlerts } from './ios_alerts';
+import { LoadingPage } from './loading_page';
 import { locationFixSequence, type LocationFix } from './location_fix';
-import { AppFrame, ScreenHost, useFirstShow, useScreen, type Screen } from './navigation';
-import { CentredSpinner, PlatformWidgets } from './platform_widgets';
+import {
+  AppFrame,
+  ScreenHost,
+  useScreen,
+  type Screen,
+  type ScreenServices,
+  type ScreenTable,
+} from './navigation';
+import { PlatformWidgets } from './platform_widgets';
+import { useScreenState, type ScreenState } from './screen_state';
 import { SignInForm } from './sign_in_form';
+import { useStartUp } from './start_up';
 
-/** Starts the app with a new root. */
-export function main(): void {
+/** Starts the app with a new root, given the table of screens and the services they share. */
+export function main(table: ScreenTable, services: ScreenServices): void {
   setupIonicReact({ mode: 'md' });
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   createRoot(container).render(
     <IonApp>
-      <ScreenHost initial={<MyApp />} />
+      <ScreenHost table={table} services={services} />
     </IonApp>
   );
 }
@@ -72,11 +81,7 @@ const INITIAL_STATE: _MyHomePageState = {
   password: '',
 };
 
-export interface MyHomePageState {
-  state: _MyHomePageState;
-  redraw(change: Partial<_MyHomePageState>): void;
-  /** The state as it is now, with changes not yet drawn. */
-  read(): _MyHomePageState;
+export interface MyHomePageState extends ScreenState<_MyHomePageState> {
   /** One sign-in attempt with the texts of the two fields as they are at the tap. */
   login(username: string, password: string): Promise<void>;
   /** The cash figure: started once, when start-up finds a stored session. */
@@ -96,21 +101,14 @@ const SIGNED_IN_KEYS: readonly SessionKey[] = ['session', 'phone', 'name', 'pic'
 
 /** The home screen's state and operations. */
 export function useMyHomePageState(screen: Screen): MyHomePageState {
-  const [state, setState] = useState<_MyHomePageState>(INITIAL_STATE);
+  const screenState = useScreenState<_MyHomePageState>(INITIAL_STATE);
   // Operations read the state as it is now, not as it was when they were made.
-  const live = useRef<_MyHomePageState>(INITIAL_STATE);
+  const { redraw, read } = screenState;
   const logoutDialog = useRef<AlertHandle | undefined>(undefined);
-
-  const redraw = useCallback((change: Partial<_MyHomePageState>) => {
-    live.current = { ...live.current, ...change };
-    setState(live.current);
-  }, []);
 
   const fetch_cash_in_hand = useCallback(async () => {
     try {
-      const answer = await platform()
-        .newHttpClient()
-        .post(new Config().cash_in_hand_url(live.current.session));
+      const answer = await platform().newHttpClient().post(new Config().cash_in_hand_url(read().session));
       if (answer.status !== 200) {
         log('Cash in hand: status ', answer.status);
         return;
@@ -125,28 +123,20 @@ export function useMyHomePageState(screen: Screen): MyHomePageState {
     } catch (error) {
       log('Cash in hand failed: ', error);
     }
-  }, [redraw]);
+  }, [redraw, read]);
 
-  const init = useCallback(async () => {
-    const store = await platform().obtainSessionStore();
-    const session = store.read('session');
-    const change: Partial<_MyHomePageState> = {
-      session,
+  // Push registration first, then the store: the sign-in form or the dashboard.
+  useStartUp(screenState, {
+    push: 'first',
+    read: (store, session) => ({
       name: store.read('name'),
       phone: store.read('phone'),
-    };
-    if (session !== '') {
-      registerSecret(session);
-      Object.assign(change, {
-        signedIn: true,
-        name: store.read('name'),
-        phone: store.read('phone'),
-        pic: store.read('pic'),
-      });
-    }
-    redraw({ ...change, loaded: true });
-    if (session !== '') void fetch_cash_in_hand();
-  }, [redraw, fetch_cash_in_hand]);
+      ...(session !== '' && { signedIn: true, pic: store.read('pic') }),
+    }),
+    then: (session) => {
+      if (session !== '') void fetch_cash_in_hand();
+    },
+  });
 
   /**
    * The position for sign-in and for the location report, with its log line; null when the sequence
@@ -168,6 +158,8 @@ export function useMyHomePageState(screen: Screen): MyHomePageState {
 
   const login = useCallback(
     async (username: string, password: string) => {
+      // From the tap on, the typed password never reaches the log.
+      registerSecret(password, 1);
       const fix = await takeFix();
       if (!fix) return;
 
@@ -191,12 +183,13 @@ export function useMyHomePageState(screen: Screen): MyHomePageState {
         return;
       }
 
+      // A message may echo the session: it is a secret before anything is logged.
+      const session = textOf(answer.session);
+      if (session !== undefined) registerSecret(session);
       const message = messageOf(answer) ?? '';
       log(message);
       if (isSuccess(answer)) {
         const store = await platform().obtainSessionStore();
-        const session = textOf(answer.session);
-        if (session !== undefined) registerSecret(session);
         const writes: Array<[Parameters<typeof store.write>[0], unknown]> = [
           ['session', answer.session],
           ['phone', answer.phone],
@@ -210,7 +203,7 @@ export function useMyHomePageState(screen: Screen): MyHomePageState {
             log('Session store write failed: ', error)
           );
         }
-        screen.replace(<MyApp />);
+        screen.home();
       } else {
         redraw({ busy: false });
         new PlatformWidgets().ShowAlert(screen, message);
@@ -219,16 +212,19 @@ export function useMyHomePageState(screen: Screen): MyHomePageState {
     [redraw, screen, takeFix]
   );
 
-  const fetchActivations = useCallback(async (client: HttpClient) => {
-    const answer = await client.get(new Config().activations_url(live.current.session));
-    return parseActivation(answer.body);
-  }, []);
+  const fetchActivations = useCallback(
+    async (client: HttpClient) => {
+      const answer = await client.get(new Config().activations_url(read().session));
+      return parseActivation(answer.body);
+    },
+    [read]
+  );
 
   const update_location = useCallback(async () => {
     const fix = await takeFix();
     if (!fix) return;
     // The first fix goes out; later position changes do not reach this report.
-    const url = new Config().update_location_url(live.current.session, fix.latitude, fix.longitude);
+    const url = new Config().update_location_url(read().session, fix.latitude, fix.longitude);
     fix.stop();
     try {
       const answer = await platform().newHttpClient().post(url);
@@ -242,7 +238,7 @@ export function useMyHomePageState(screen: Screen): MyHomePageState {
       log('Location update failed: ', error);
     }
     redraw({ busy: false });
-  }, [redraw, takeFix]);
+  }, [read, redraw, takeFix]);
 
   const delete_session = useCallback(async () => {
     const store = await platform().obtainSessionStore();
@@ -254,7 +250,7 @@ export function useMyHomePageState(screen: Screen): MyHomePageState {
 
   const logout = useCallback(async () => {
     logoutDialog.current?.close();
-    const session = live.current.session;
+    const session = read().session;
     if (session === '') return;
     try {
       const store = await platform().obtainSessionStore();
@@ -278,7 +274,7 @@ export function useMyHomePageState(screen: Screen): MyHomePageState {
         void delete_session().catch((error) => log('Session removal failed: ', error));
         // The toast lives above the screens, so it stays over the sign-in form that follows.
         void presentToast('Logout is successful', 'long', 'bottom');
-        screen.replace(<MyApp />);
+        screen.home();
       } else {
         void presentToast('Logout failed. Please try again later', 'long', 'bottom');
       }
@@ -287,7 +283,7 @@ export function useMyHomePageState(screen: Screen): MyHomePageState {
       redraw({ signingOut: false });
       void presentToast('System error. Please try again later', 'long', 'bottom');
     }
-  }, [redraw, screen, delete_session]);
+  }, [read, redraw, screen, delete_session]);
 
   const showLogoutAlertDialog = useCallback(
     async (on: Screen) => {
@@ -301,17 +297,8 @@ export function useMyHomePageState(screen: Screen): MyHomePageState {
     [logout]
   );
 
-  useFirstShow(() => {
-    new PushNotificationInit().init(screen);
-    void init().catch((error) => log('Start-up failed: ', error));
-  });
-
-  const read = useCallback(() => live.current, []);
-
   return {
-    state,
-    redraw,
-    read,
+    ...screenState,
     login,
     fetch_cash_in_hand,
     fetchActivations,
@@ -333,14 +320,6 @@ export function MyHomePage() {
   const screen = useScreen();
   const home = useMyHomePageState(screen);
   const { state } = home;
-  if (!state.loaded) {
-    return (
-      <IonPage id="loading-page">
-        <IonContent>
-          <CentredSpinner />
-        </IonContent>
-      </IonPage>
-    );
-  }
+  if (!state.loaded) return <LoadingPage />;
   return state.signedIn ? <Dashboard home={home} /> : <SignInForm home={home} />;
 }

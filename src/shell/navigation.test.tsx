@@ -1,12 +1,22 @@
-import { act, render, screen as view } from '@testing-library/react';
+import { act, cleanup, render, screen as view } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
-import { ScreenHost, useFirstShow, useScreen, type Screen } from './navigation';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  ScreenHost,
+  useFirstShow,
+  useScreen,
+  type BusinessParams,
+  type Screen,
+  type ScreenName,
+  type ScreenTable,
+} from './navigation';
 
-const seen: Record<string, Screen> = {};
+afterEach(cleanup);
+
+const seen: Partial<Record<ScreenName, Screen>> = {};
 let firstShows = 0;
 
-function Page({ name }: { name: string }) {
+function Page({ name, detail = '' }: { name: ScreenName; detail?: string }) {
   const screen = useScreen();
   const [taps, setTaps] = useState(0);
   useFirstShow(() => {
@@ -15,36 +25,106 @@ function Page({ name }: { name: string }) {
   });
   return (
     <button type="button" onClick={() => setTaps(taps + 1)}>
-      {name} {taps}
+      {name}
+      {detail} {taps}
     </button>
   );
 }
 
+function tableWith(overrides: Partial<ScreenTable> = {}): ScreenTable {
+  const page = (name: ScreenName) => ({ component: () => <Page name={name} /> });
+  return {
+    MyApp: page('MyApp'),
+    Notifications: page('Notifications'),
+    Business: { component: (p: BusinessParams) => <Page name="Business" detail={`:${p.name}`} /> },
+    Activate: page('Activate'),
+    BusinessLocation: page('BusinessLocation'),
+    Contacts: page('Contacts'),
+    SendCampaign: page('SendCampaign'),
+    CashInHand: page('CashInHand'),
+    Settings: page('Settings'),
+    ...overrides,
+  } as ScreenTable;
+}
+
+const services = { registerPush: () => undefined };
+const slotOf = (text: string) => view.getByText(text).closest('.screen-slot');
+
 describe('ScreenHost', () => {
   it('replaces every screen, opens on top while keeping the one beneath, and knows which is shown', () => {
     firstShows = 0;
-    render(<ScreenHost initial={<Page name="home" />} />);
-    expect(view.getByText('home 0')).toBeTruthy();
-    expect(seen.home.isShown()).toBe(true);
+    render(<ScreenHost table={tableWith()} services={services} />);
+    expect(view.getByText('MyApp 0')).toBeTruthy();
+    expect(seen.MyApp!.isShown()).toBe(true);
 
-    act(() => seen.home.replace(<Page name="inbox" />));
-    expect(view.queryByText(/^home/)).toBeNull();
-    expect(seen.home.isShown()).toBe(false);
-    expect(seen.inbox.isShown()).toBe(true);
+    act(() => seen.MyApp!.replace('Contacts'));
+    expect(view.queryByText(/^MyApp/)).toBeNull();
+    expect(seen.MyApp!.isShown()).toBe(false);
+    expect(seen.Contacts!.isShown()).toBe(true);
 
-    act(() => view.getByText('inbox 0').click());
-    act(() => seen.inbox.openOnTop(<Page name="editor" />));
-    expect(seen.inbox.isShown()).toBe(false);
-    expect(seen.editor.isShown()).toBe(true);
-    // The screen beneath keeps its state, hidden.
-    expect(view.getByText('inbox 1', { ignore: '' }).closest('.screen-slot')?.hasAttribute('hidden')).toBe(
-      true
+    act(() => view.getByText('Contacts 0').click());
+    act(() =>
+      seen.Contacts!.openOnTop('Business', {
+        id: 'B-1',
+        name: 'Kiosk',
+        phone: '',
+        latitude: '1',
+        longitude: '2',
+      })
     );
+    expect(seen.Contacts!.isShown()).toBe(false);
+    expect(seen.Business!.isShown()).toBe(true);
+    expect(view.getByText('Business:Kiosk 0')).toBeTruthy();
+    // The screen beneath keeps its state, hidden.
+    expect(slotOf('Contacts 1')?.hasAttribute('hidden')).toBe(true);
 
-    act(() => seen.editor.replace(<Page name="home" />));
-    expect(view.queryByText(/^inbox/)).toBeNull();
-    expect(view.queryByText(/^editor/)).toBeNull();
+    // Closing the one on top shows the one beneath as it was.
+    let closed = false;
+    act(() => {
+      closed = seen.Business!.close();
+    });
+    expect(closed).toBe(true);
+    expect(view.queryByText(/^Business/)).toBeNull();
+    expect(slotOf('Contacts 1')?.hasAttribute('hidden')).toBe(false);
+    expect(seen.Contacts!.isShown()).toBe(true);
+    // The only screen cannot be closed.
+    expect(seen.Contacts!.close()).toBe(false);
+
+    act(() => seen.Contacts!.home());
+    expect(view.queryByText(/^Contacts/)).toBeNull();
+    expect(view.getByText('MyApp 0')).toBeTruthy();
     // Each screen ran its first-show step once, however often it was redrawn.
     expect(firstShows).toBe(4);
+  });
+
+  it('shows the loading page while a screen is fetched, and the screen once it has arrived', async () => {
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const table = tableWith({
+      CashInHand: { load: () => arrived.then(() => () => <Page name="CashInHand" />) },
+    });
+    render(<ScreenHost table={table} services={services} />);
+    act(() => seen.MyApp!.replace('CashInHand'));
+    expect(document.querySelector('#loading-page')).not.toBeNull();
+    arrive();
+    expect(await view.findByText('CashInHand 0')).toBeTruthy();
+    expect(document.querySelector('#loading-page')).toBeNull();
+  });
+
+  it('opens a page of the own unit on top, and that page closes itself', () => {
+    function EditPage() {
+      const screen = useScreen();
+      return (
+        <button type="button" onClick={() => screen.close()}>
+          close edit page
+        </button>
+      );
+    }
+    render(<ScreenHost table={tableWith()} services={services} initial="Contacts" />);
+    act(() => seen.Contacts!.openPageOnTop(<EditPage />));
+    expect(slotOf('Contacts 0')?.hasAttribute('hidden')).toBe(true);
+    act(() => view.getByText('close edit page').click());
+    expect(view.queryByText('close edit page')).toBeNull();
+    expect(seen.Contacts!.isShown()).toBe(true);
   });
 });

@@ -1,57 +1,144 @@
 /**
  * Screens replace one another: opening a screen puts it in place of the current one, and going home
  * means putting a new app root in its place. A few screens open on top of the current one instead.
+ *
+ * Screens are opened by name. The table that maps each name to its code sits at the top of the app
+ * (src/screens.tsx) and is handed to the host, so no screen imports another and every screen but the
+ * home is loaded only when it is first opened.
  */
 import {
+  Suspense,
   createContext,
+  createElement,
+  lazy,
   useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  type ComponentType,
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { LoadingPage } from './loading_page';
+
+/** What each screen is given when it is opened. */
+export interface ScreenParams {
+  MyApp: undefined;
+  Notifications: undefined;
+  Business: BusinessParams;
+  Activate: ActivateParams;
+  BusinessLocation: undefined;
+  Contacts: undefined;
+  SendCampaign: undefined;
+  CashInHand: undefined;
+  Settings: undefined;
+}
+
+export type ScreenName = keyof ScreenParams;
+
+/** An activation as the business map is given it. */
+export interface BusinessParams {
+  id: string;
+  name: string;
+  phone: string;
+  latitude: string;
+  longitude: string;
+}
+
+export interface ActivateParams {
+  id: string;
+  name: string;
+  phone: string;
+}
+
+type ParamsOf<N extends ScreenName> = ScreenParams[N] extends undefined ? [] : [params: ScreenParams[N]];
 
 export interface Screen {
-  /** Puts `element` in place of every screen on display. */
-  replace(element: ReactElement): void;
-  /** Opens `element` on top of the current screen, which stays alive beneath it. */
-  openOnTop(element: ReactElement): void;
+  /** Puts the named screen in place of every screen on display. */
+  replace<N extends ScreenName>(name: N, ...params: ParamsOf<N>): void;
+  /** Opens the named screen on top of this one, which stays alive beneath it. */
+  openOnTop<N extends ScreenName>(name: N, ...params: ParamsOf<N>): void;
+  /** Opens a page of this screen's own unit on top of it (an edit page, say). */
+  openPageOnTop(page: ReactElement): void;
+  /** Replaces every screen with a new app root, whose home reads the session store afresh. */
+  home(): void;
+  /** Closes this screen and what lies on top of it; false when it is the only one (nothing happens). */
+  close(): boolean;
   /** Whether this screen is still the one on display. */
   isShown(): boolean;
 }
 
-interface Entry {
-  id: number;
-  element: ReactElement;
+/** Where a screen's code comes from: at hand (the home), or fetched when first needed. */
+export type ScreenEntry<P> =
+  | { component: ComponentType<P>; load?: never }
+  | { load: () => Promise<ComponentType<P>>; component?: never };
+
+export type ScreenTable = { [N in ScreenName]: ScreenEntry<ScreenParamsProps<N>> };
+
+type ScreenParamsProps<N extends ScreenName> = ScreenParams[N] extends undefined
+  ? Record<string, never>
+  : ScreenParams[N];
+
+/** What the app hands every screen besides navigation: the steps that belong to other units. */
+export interface ScreenServices {
+  /** Push registration for a screen that is being shown. */
+  registerPush(screen: Screen): void;
 }
 
+type Entry =
+  { id: number; name: ScreenName; params: object | undefined } | { id: number; page: ReactElement };
+
+/** The one host on display, with the stack it draws. */
+interface Host {
+  stack: Entry[];
+  show(entries: Entry[]): void;
+}
+
+let host: Host | undefined;
 let nextId = 1;
-let stack: Entry[] = [];
-let render: ((entries: Entry[]) => void) | undefined;
-
-function show(entries: Entry[]): void {
-  stack = entries;
-  render?.(entries);
-}
 
 function screenFor(id: number): Screen {
+  const stack = () => host?.stack ?? [];
+  const show = (entries: Entry[]) => host?.show(entries);
+  const entry = (name: ScreenName, params: unknown[]): Entry => ({
+    id: nextId++,
+    name,
+    params: params[0] as object | undefined,
+  });
   return {
-    replace: (element) => show([{ id: nextId++, element }]),
-    openOnTop: (element) => show([...stack, { id: nextId++, element }]),
-    isShown: () => stack.length > 0 && stack[stack.length - 1].id === id,
+    replace: (name, ...params) => show([entry(name, params)]),
+    openOnTop: (name, ...params) => show([...stack(), entry(name, params)]),
+    openPageOnTop: (page) => show([...stack(), { id: nextId++, page }]),
+    home: () => show([entry('MyApp', [])]),
+    close: () => {
+      const at = stack().findIndex((e) => e.id === id);
+      if (at <= 0) return false;
+      show(stack().slice(0, at));
+      return true;
+    },
+    isShown: () => {
+      const entries = stack();
+      return entries.length > 0 && entries[entries.length - 1].id === id;
+    },
   };
 }
 
 const ScreenContext = createContext<Screen | null>(null);
+const ServicesContext = createContext<ScreenServices | null>(null);
 
 /** The screen the calling component belongs to. */
 export function useScreen(): Screen {
   const screen = useContext(ScreenContext);
   if (!screen) throw new Error('useScreen outside a screen');
   return screen;
+}
+
+export function useScreenServices(): ScreenServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useScreenServices outside the screen host');
+  return services;
 }
 
 /** Runs `onFirstShow` once, when the screen is first shown (not again on later redraws). */
@@ -65,35 +152,102 @@ export function useFirstShow(onFirstShow: () => void): void {
   }, []);
 }
 
-function ScreenSlot({ entry, top }: { entry: Entry; top: boolean }) {
+// One component per table entry, made once: React.lazy keeps the loaded code for later openings.
+const components = new WeakMap<ScreenTable, Map<ScreenName, ComponentType<object>>>();
+
+function componentOf(table: ScreenTable, name: ScreenName): ComponentType<object> {
+  let made = components.get(table);
+  if (!made) components.set(table, (made = new Map()));
+  let component = made.get(name);
+  if (!component) {
+    const entry = table[name] as ScreenEntry<object>;
+    component = entry.component ?? lazy(() => entry.load!().then((c) => ({ default: c })));
+    made.set(name, component);
+  }
+  return component;
+}
+
+function ScreenSlot({ entry, top, table }: { entry: Entry; top: boolean; table: ScreenTable }) {
   const screen = useMemo(() => screenFor(entry.id), [entry.id]);
+  let content: ReactNode;
+  if ('page' in entry) {
+    content = entry.page;
+  } else {
+    // The same component for every opening of a name: made once per table, not per render.
+    content = (
+      <Suspense fallback={<LoadingPage />}>
+        {createElement(componentOf(table, entry.name), entry.params ?? {})}
+      </Suspense>
+    );
+  }
   return (
     <ScreenContext.Provider value={screen}>
       <div className="screen-slot" hidden={!top} aria-hidden={!top}>
-        {entry.element}
+        {content}
       </div>
     </ScreenContext.Provider>
   );
 }
 
-/** Holds the screens on display; there is one, at the root of the page. */
-export function ScreenHost({ initial }: { initial: ReactElement }) {
-  const [entries, setEntries] = useState<Entry[]>(() => {
-    stack = [{ id: nextId++, element: initial }];
-    return stack;
-  });
-  useLayoutEffect(() => {
-    render = setEntries;
+/** Fetches the code of every screen once the browser is idle, so a tap never waits on the network. */
+function usePrefetch(table: ScreenTable): void {
+  useEffect(() => {
+    let cancelled = false;
+    const idle = (run: () => void) =>
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(run, { timeout: 3000 })
+        : setTimeout(run, 200);
+    // After the first paint, not before it.
+    const frame = requestAnimationFrame(() =>
+      idle(() => {
+        if (cancelled) return;
+        for (const entry of Object.values(table) as ScreenEntry<object>[]) {
+          // A failed fetch is tried again when the screen is opened.
+          entry.load?.().catch(() => undefined);
+        }
+      })
+    );
     return () => {
-      render = undefined;
+      cancelled = true;
+      cancelAnimationFrame(frame);
+    };
+  }, [table]);
+}
+
+/** Holds the screens on display; there is one, at the root of the page. */
+export function ScreenHost({
+  table,
+  services,
+  initial = 'MyApp',
+}: {
+  table: ScreenTable;
+  services: ScreenServices;
+  initial?: ScreenName;
+}) {
+  const [entries, setEntries] = useState<Entry[]>(() => [{ id: nextId++, name: initial, params: undefined }]);
+  const stackRef = useRef(entries);
+  // The stack is known at once to every screen, before React draws it.
+  useLayoutEffect(() => {
+    host = {
+      get stack() {
+        return stackRef.current;
+      },
+      show(next) {
+        stackRef.current = next;
+        setEntries(next);
+      },
+    };
+    return () => {
+      host = undefined;
     };
   }, []);
+  usePrefetch(table);
   return (
-    <>
+    <ServicesContext.Provider value={services}>
       {entries.map((entry, i) => (
-        <ScreenSlot key={entry.id} entry={entry} top={i === entries.length - 1} />
+        <ScreenSlot key={entry.id} entry={entry} top={i === entries.length - 1} table={table} />
       ))}
-    </>
+    </ServicesContext.Provider>
   );
 }
 

@@ -1,8 +1,6 @@
 /** The white, flat title bar of the screens off the home: a black back arrow home and a blue title. */
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { createElement } from 'react';
-import { MyApp } from './main';
 import { useScreen } from './navigation';
 
 export function BackTitleBar({ title }: { title: string }) {
@@ -11,7 +9,7 @@ export function BackTitleBar({ title }: { title: string }) {
     <IonHeader className="ion-no-border">
       <IonToolbar className="white-bar">
         <IonButtons slot="start">
-          <IonButton aria-label="Back" title="Back" onClick={() => screen.replace(createElement(MyApp))}>
+          <IonButton aria-label="Back" title="Back" onClick={() => screen.home()}>
             <IonIcon slot="icon-only" icon={arrowBack} className="bar-back" />
           </IonButton>
         </IonButtons>
