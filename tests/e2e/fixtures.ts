@@ -125,9 +125,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 });
 
-/** The page with this id that is on display (hidden screens stay in the DOM). */
+/**
+ * The page with this id on the screen on display. Screens opened beneath the top one stay in the DOM
+ * in hidden slots, and Ionic keeps pages it has hidden, so an id alone may find a page not shown.
+ */
 export function visiblePage(page: Page, id: string) {
-  return page.locator(`#${id}`);
+  return page.locator(`.screen-slot:not([hidden]) #${id}:not(.ion-page-hidden)`);
 }
 
 /** Every alert on display, oldest first. */

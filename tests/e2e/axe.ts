@@ -1,0 +1,62 @@
+/**
+ * The accessibility check every screen's tests run: axe-core over what is on display, against
+ * WCAG 2.1 A and AA. A serious or critical finding fails the test; lesser ones are attached to the
+ * report so they are seen without blocking.
+ */
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
+type Violation = AxeResults['violations'][number];
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const BLOCKING = new Set(['serious', 'critical']);
+
+/**
+ * Parts of Ionic's own markup that axe flags and the app cannot change; each excluded as narrowly as
+ * it can be, with its reason.
+ */
+const IONIC_INTERNALS: string[] = [];
+
+export interface AccessibleOptions {
+  /** Only this part of the page is checked (a CSS selector); the whole page otherwise. */
+  include?: string;
+  /** Parts left out besides Ionic's internals, each a CSS selector. */
+  exclude?: string[];
+}
+
+/** One line per finding and one per element it was found on, with what axe says is wrong. */
+export function describeViolations(violations: readonly Violation[]): string {
+  return violations
+    .map((v) => {
+      const nodes = v.nodes.map((n) => {
+        const summary = (n.failureSummary ?? '').replace(/\s*\n\s*/g, ' ');
+        return `    at ${n.target.join(' ')}: ${summary}`;
+      });
+      return [`[${v.impact}] ${v.id}: ${v.help} (${v.helpUrl})`, ...nodes].join('\n');
+    })
+    .join('\n');
+}
+
+/** Runs axe on the page as it is now; `name` says which state it is, in the report and on failure. */
+export async function expectAccessible(
+  page: Page,
+  name: string,
+  options: AccessibleOptions = {}
+): Promise<void> {
+  let builder = new AxeBuilder({ page }).withTags(TAGS);
+  if (options.include) builder = builder.include(options.include);
+  for (const selector of [...IONIC_INTERNALS, ...(options.exclude ?? [])])
+    builder = builder.exclude(selector);
+  const results = await builder.analyze();
+  const blocking = results.violations.filter((v) => BLOCKING.has(v.impact ?? ''));
+  const minor = results.violations.filter((v) => !BLOCKING.has(v.impact ?? ''));
+  if (minor.length > 0) {
+    await test.info().attach(`axe: minor findings on ${name}`, {
+      body: describeViolations(minor),
+      contentType: 'text/plain',
+    });
+  }
+  expect(blocking, `accessibility of ${name}:\n${describeViolations(blocking)}`).toEqual([]);
+}
