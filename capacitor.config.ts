@@ -1,14 +1,50 @@
+import { existsSync, readFileSync } from 'node:fs';
 import type { CapacitorConfig } from '@capacitor/cli';
+
+/**
+ * A VITE_ setting as the production build reads it: the environment first, then the .env files in
+ * Vite's order. The native projects need the same staff origin that the web bundle was built with.
+ */
+function buildSetting(name: string): string {
+  const fromEnv = process.env[name];
+  if (fromEnv !== undefined) return fromEnv.trim();
+  for (const file of ['.env.production.local', '.env.local', '.env.production', '.env']) {
+    if (!existsSync(file)) continue;
+    for (const line of readFileSync(file, 'utf8').split(/\r?\n/)) {
+      const match = /^\s*(?:export\s+)?([\w.]+)\s*=\s*(.*)$/.exec(line);
+      if (match?.[1] === name) return match[2].trim().replace(/^(['"])(.*)\1$/, '$2');
+    }
+  }
+  return '';
+}
+
+/** Scheme, host and port of the staff pages (the API origin), or '' when it is not set. */
+export function staffOrigin(value = buildSetting('VITE_API_ORIGIN')): string {
+  if (!value) return '';
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : '';
+  } catch {
+    return '';
+  }
+}
 
 const config: CapacitorConfig = {
   appId: 'com.pinlode.zorar',
   appName: 'PinLode Zorar',
-  webDir: 'dist',
+  webDir: process.env.APP_DIST ?? 'dist',
   // 'production' would forward plugin arguments (the session among them) to the device log.
   loggingBehavior: 'none',
+  // No server.allowNavigation: every origin listed there may call the native bridge.
   plugins: {
     // In the foreground the app shows its own alert and plays its own sound; iOS adds only the badge.
     FirebaseMessaging: { presentationOptions: ['badge'] },
+    // Read by the native web-view checks: only this origin's frames get permissions and stay in place.
+    StaffPages: { origin: staffOrigin() },
+  },
+  // The Firebase plugin's Swift package would otherwise share its name with Firebase's own.
+  experimental: {
+    ios: { spm: { packageOptions: { '@capacitor-firebase/messaging': { symlink: true } } } },
   },
 };
 
