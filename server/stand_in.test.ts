@@ -67,3 +67,18 @@ describe('stand-in faults', () => {
     await expect(fetch(`${standIn.url}/pnapi/login.php`, { method: 'POST' })).rejects.toThrow();
   });
 });
+
+describe('stand-in request log', () => {
+  it('hands a waiter the next request for its path, and tells it when a reset comes first', async () => {
+    const standIn = await start();
+    const next = standIn.waitForRequest('cash_in_hand.php');
+    await (await fetch(`${standIn.url}/pnapi/login.php`, { method: 'POST', body: '{}' })).text();
+    await (await fetch(`${standIn.url}/pnapi/cash_in_hand.php?id=x`, { method: 'POST' })).text();
+    expect((await next).path).toBe('/pnapi/cash_in_hand.php?id=x');
+
+    const forgotten = standIn.waitForRequest('/push/token');
+    standIn.reset();
+    await expect(forgotten).rejects.toThrow(/reset/);
+    expect(standIn.requests()).toEqual([]);
+  });
+});
