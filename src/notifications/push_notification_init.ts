@@ -5,7 +5,7 @@
 import { log, platform, presentAlert, registerSecret, type AlertHandle } from '../platform';
 import { isMap, type PushMessage } from '../platform/push';
 import { Config } from '../shell/config';
-import type { Screen } from '../shell/navigation';
+import type { Screen } from '../shell/screen';
 
 export class PushNotificationInit {
   /** The notification alert this registration has open; its own actions close it. */

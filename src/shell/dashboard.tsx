@@ -34,7 +34,7 @@ import { useEffect, useRef, useState } from 'react';
 import navHeader from '../assets/images/nav_header.jpg';
 import { log, platform, presentToast } from '../platform';
 import { ActivationList, type Activation } from './activations';
-import type { MyHomePageState } from './main';
+import type { MyHomePageState } from './home_state';
 import { useScreen, type ScreenName } from './navigation';
 import { Picture } from './picture';
 import { CentredSpinner, PlatformWidgets } from './platform_widgets';

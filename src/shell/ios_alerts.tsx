@@ -1,6 +1,6 @@
 /** The alert that tells the user that the app needs the phone's location. */
 import { log, platform, presentAlert } from '../platform';
-import type { Screen } from './navigation';
+import type { Screen } from './screen';
 
 export const GPS_UPDATE_MESSAGE =
   'We need your GPS location in order to update your current location but its off for this app. You can turn it on in Settings.';

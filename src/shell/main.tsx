@@ -11,8 +11,10 @@ import {
   type HttpClient,
   type SessionKey,
 } from '../platform';
-import { parseActivation, type Activation } from './activations';
+import { parseActivation } from './activations';
+import { requestCashFigure } from './cash_figure';
 import { Config, decodeJsonObject, isSuccess, messageOf, type JsonObject } from './config';
+import type { MyHomePageState, _MyHomePageState } from './home_state';
 import { Dashboard } from './dashboard';
 import { GPS_UPDATE_MESSAGE, IosAlerts } from './ios_alerts';
 import { LoadingPage } from './loading_page';
@@ -26,7 +28,7 @@ import {
   type ScreenTable,
 } from './navigation';
 import { PlatformWidgets } from './platform_widgets';
-import { useScreenState, type ScreenState } from './screen_state';
+import { useScreenState } from './screen_state';
 import { SignInForm } from './sign_in_form';
 import { useStartUp } from './start_up';
 
@@ -51,20 +53,7 @@ export function MyApp() {
   );
 }
 
-export interface _MyHomePageState {
-  session: string;
-  name: string;
-  phone: string;
-  pic: string;
-  loaded: boolean;
-  signedIn: boolean;
-  busy: boolean;
-  cash: string;
-  flag: number;
-  signingOut: boolean;
-  username: string;
-  password: string;
-}
+export type { MyHomePageState, _MyHomePageState } from './home_state';
 
 const INITIAL_STATE: _MyHomePageState = {
   session: '',
@@ -81,21 +70,6 @@ const INITIAL_STATE: _MyHomePageState = {
   password: '',
 };
 
-export interface MyHomePageState extends ScreenState<_MyHomePageState> {
-  /** One sign-in attempt with the texts of the two fields as they are at the tap. */
-  login(username: string, password: string): Promise<void>;
-  /** The cash figure: started once, when start-up finds a stored session. */
-  fetch_cash_in_hand(): Promise<void>;
-  /** The activations through the given client; rejects when the answer is not a good list. */
-  fetchActivations(client: HttpClient): Promise<Activation[]>;
-  /** One location report; the button sets `busy` before it starts this. */
-  update_location(): Promise<void>;
-  /** Opens the sign-out confirmation; its handle is kept in `logoutDialog`. */
-  showLogoutAlertDialog(screen: Screen): Promise<void>;
-  logout(): Promise<void>;
-  delete_session(): Promise<void>;
-}
-
 /** Removed at sign-out, in this order. */
 const SIGNED_IN_KEYS: readonly SessionKey[] = ['session', 'phone', 'name', 'pic', 'firebase_token'];
 
@@ -107,22 +81,8 @@ export function useMyHomePageState(screen: Screen): MyHomePageState {
   const logoutDialog = useRef<AlertHandle | undefined>(undefined);
 
   const fetch_cash_in_hand = useCallback(async () => {
-    try {
-      const answer = await platform().newHttpClient().post(new Config().cash_in_hand_url(read().session));
-      if (answer.status !== 200) {
-        log('Cash in hand: status ', answer.status);
-        return;
-      }
-      log(answer.body);
-      const json = decodeJsonObject(answer.body);
-      const { cash, flag } = json;
-      if (typeof cash !== 'string') throw new TypeError('"cash" is not a text');
-      if (typeof flag !== 'number' || !Number.isInteger(flag))
-        throw new TypeError('"flag" is not an integer');
-      redraw({ cash, flag });
-    } catch (error) {
-      log('Cash in hand failed: ', error);
-    }
+    const figure = await requestCashFigure(read().session);
+    if (figure) redraw(figure);
   }, [redraw, read]);
 
   // Push registration first, then the store: the sign-in form or the dashboard.

@@ -1,7 +1,7 @@
 /** The progress spinner, the message alert and the confirmation dialog that every screen uses. */
 import { IonSpinner } from '@ionic/react';
 import { presentAlert, type AlertHandle } from '../platform';
-import type { Screen } from './navigation';
+import type { Screen } from './screen';
 
 export class PlatformWidgets {
   /** The iOS-style activity indicator (radius 20) that stands wherever something is loading. */

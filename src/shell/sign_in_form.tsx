@@ -3,7 +3,7 @@ import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react'
 import { lockClosed, person } from 'ionicons/icons';
 import { useState } from 'react';
 import home from '../assets/images/home.jpg';
-import type { MyHomePageState } from './main';
+import type { MyHomePageState } from './home_state';
 import { PlatformWidgets } from './platform_widgets';
 
 interface FieldErrors {
