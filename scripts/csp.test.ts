@@ -27,6 +27,8 @@ describe('contentSecurityPolicy', () => {
     ]);
     expect(csp.get('frame-src')).toEqual(["'self'", 'https://api.pinlode.example']);
     expect(csp.get('object-src')).toEqual(["'none'"]);
+    // The chime is a file of the app: nothing is played from a blob.
+    expect(csp.get('media-src')).not.toContain('blob:');
   });
 
   it('falls back to the app origin when nothing is configured', () => {

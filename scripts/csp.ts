@@ -23,7 +23,7 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
     // Ionic's components inject their styles at run time.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' https: data: blob:",
-    "media-src 'self' data: blob:",
+    "media-src 'self' data:",
     `connect-src ${[...new Set(connect)].join(' ')}`,
     `frame-src ${[...new Set(frames)].join(' ')}`,
     "font-src 'self' data:",

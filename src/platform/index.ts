@@ -24,7 +24,8 @@ import type { PushClient } from './push';
 import { NativePushClient } from './push.native';
 import { WebPushClient } from './push.web';
 import type { SoundPlayer } from './sound';
-import { ToneSoundPlayer } from './sound.web';
+import { NativeSoundPlayer } from './sound.native';
+import { ChimeSoundPlayer } from './sound.web';
 
 export interface Platform {
   /** The session store, loaded once; every later call gets the same store. */
@@ -52,8 +53,8 @@ function createPlatform(): Platform {
     share: native ? new NativeShare() : new WebShare(clipboard),
     clipboard,
     push: native ? new NativePushClient() : new WebPushClient(),
-    // The phones' web views play it too: there is no official plugin for the system's own sound.
-    sound: new ToneSoundPlayer(),
+    // On the phones, their own notification sound (a plugin of the native projects).
+    sound: native ? new NativeSoundPlayer(new ChimeSoundPlayer()) : new ChimeSoundPlayer(),
   };
 }
 
