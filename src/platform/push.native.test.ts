@@ -89,13 +89,12 @@ describe('NativePushClient', () => {
     expect(second.calls).toHaveLength(1);
   });
 
-  it.each([
-    { platform: 'ios', asked: 1 },
-    { platform: 'android', asked: 0 },
-  ])('asks for permission on $platform: $asked time(s)', async ({ platform, asked }) => {
+  // Android 13+ shows no notification without the permission; the plugin itself answers "granted"
+  // without asking on older Android.
+  it.each(['ios', 'android'])('asks for permission on %s', async (platform) => {
     bridge.platform = platform;
     await new NativePushClient().requestNotificationPermissions();
-    expect(bridge.requestPermissions).toHaveBeenCalledTimes(asked);
+    expect(bridge.requestPermissions).toHaveBeenCalledTimes(1);
   });
 
   it.each([

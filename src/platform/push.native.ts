@@ -10,7 +10,6 @@
  * body under "data" as well.
  */
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import { log } from './log';
 import { HandlerSlot, TapKind, messageFromPlugin, type PushClient, type PushHandlers } from './push';
@@ -35,8 +34,8 @@ export class NativePushClient implements PushClient {
   }
 
   async requestNotificationPermissions(): Promise<void> {
-    // Android is not asked.
-    if (Capacitor.getPlatform() !== 'ios') return;
+    // Android 13 and later show no notification without the run-time permission, so they are asked
+    // too; below 13 the plugin answers "granted" without asking.
     await (await firebase()).requestPermissions();
   }
 

@@ -16,7 +16,7 @@ export interface PushHandlers {
 }
 
 export interface PushClient {
-  /** Asks for alert, badge and sound, not provisionally. Only iOS asks the user anything. */
+  /** Asks for alert, badge and sound, not provisionally. iOS and Android 13+ ask the user. */
   requestNotificationPermissions(): Promise<void>;
   /** Installs the handlers in place of any installed before. */
   configure(handlers: PushHandlers): void;
