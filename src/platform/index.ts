@@ -4,6 +4,9 @@
  */
 import { Capacitor } from '@capacitor/core';
 import type { HttpClient } from './http';
+import type { UrlLauncher } from './launcher';
+import { NativeUrlLauncher } from './launcher.native';
+import { WebUrlLauncher } from './launcher.web';
 import { NativeHttpClient } from './http.native';
 import { WebHttpClient } from './http.web';
 import type { LocationService } from './location';
@@ -36,6 +39,8 @@ export interface Platform {
   settingsPage: SettingsPage;
   share: ShareService;
   clipboard: Clipboard;
+  /** The dialer, the mail client and the maps application. */
+  launcher: UrlLauncher;
   /** The one push-messaging client of the app. */
   push: PushClient;
   sound: SoundPlayer;
@@ -52,6 +57,7 @@ function createPlatform(): Platform {
     settingsPage: native ? new NativeSettingsPage() : new WebSettingsPage(),
     share: native ? new NativeShare() : new WebShare(clipboard),
     clipboard,
+    launcher: native ? new NativeUrlLauncher() : new WebUrlLauncher(),
     push: native ? new NativePushClient() : new WebPushClient(),
     // On the phones, their own notification sound (a plugin of the native projects).
     sound: native ? new NativeSoundPlayer(new ChimeSoundPlayer()) : new ChimeSoundPlayer(),
@@ -70,6 +76,7 @@ export function installPlatform(services: Partial<Platform>): void {
 }
 
 export type { HttpAnswer, HttpClient } from './http';
+export type { UrlLauncher } from './launcher';
 export type { LocationPermission, LocationService, Position, Subscription } from './location';
 export type { SessionKey, SessionStore } from './session_store';
 export { log, registerSecret } from './log';
