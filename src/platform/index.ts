@@ -3,6 +3,9 @@
  * browser and inside the Android and iOS shells, so the choice is made at run time.
  */
 import { Capacitor } from '@capacitor/core';
+import type { BackButton } from './back_button';
+import { NativeBackButton } from './back_button.native';
+import { WebBackButton } from './back_button.web';
 import type { HttpClient } from './http';
 import type { UrlLauncher } from './launcher';
 import { NativeUrlLauncher } from './launcher.native';
@@ -44,6 +47,8 @@ export interface Platform {
   /** The one push-messaging client of the app. */
   push: PushClient;
   sound: SoundPlayer;
+  /** The Android back button: what the screen on display registers, or leaving the app. */
+  backButton: BackButton;
 }
 
 function createPlatform(): Platform {
@@ -61,6 +66,7 @@ function createPlatform(): Platform {
     push: native ? new NativePushClient() : new WebPushClient(),
     // On the phones, their own notification sound (a plugin of the native projects).
     sound: native ? new NativeSoundPlayer(new ChimeSoundPlayer()) : new ChimeSoundPlayer(),
+    backButton: native ? new NativeBackButton() : new WebBackButton(),
   };
 }
 
@@ -75,6 +81,7 @@ export function installPlatform(services: Partial<Platform>): void {
   current = { ...platform(), ...services };
 }
 
+export type { BackButton } from './back_button';
 export type { HttpAnswer, HttpClient } from './http';
 export type { UrlLauncher } from './launcher';
 export type { LocationPermission, LocationService, Position, Subscription } from './location';

@@ -25,12 +25,9 @@ describe('ChimeSoundPlayer', () => {
     ],
   ])('keeps quiet when the browser %s', async (_case, behaviour) => {
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(behaviour);
-    const unhandled = vi.fn();
-    process.on('unhandledRejection', unhandled);
     expect(() => new ChimeSoundPlayer().playNotificationSound()).not.toThrow();
+    // Vitest fails the run on a rejection nobody handled.
     await settle();
-    process.off('unhandledRejection', unhandled);
-    expect(unhandled).not.toHaveBeenCalled();
   });
 });
 
