@@ -130,13 +130,13 @@ export function Dashboard({ home: page }: { home: MyHomePageState }) {
                 title="Open navigation menu"
                 onClick={() => void drawer.current?.open()}
               >
-                <IonIcon slot="icon-only" icon={menu} className="bar-menu" />
+                <IonIcon slot="icon-only" icon={menu} className="bar-menu" aria-hidden="true" />
               </IonButton>
             </IonButtons>
             <IonTitle className="bar-title">Activations</IonTitle>
             <IonButtons slot="end">
               <IonButton aria-label="Refresh" title="Refresh" onClick={() => screen.home()}>
-                <IonIcon slot="icon-only" icon={refresh} className="bar-refresh" />
+                <IonIcon slot="icon-only" icon={refresh} className="bar-refresh" aria-hidden="true" />
               </IonButton>
             </IonButtons>
           </IonToolbar>

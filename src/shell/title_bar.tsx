@@ -10,7 +10,7 @@ export function BackTitleBar({ title }: { title: string }) {
       <IonToolbar className="white-bar">
         <IonButtons slot="start">
           <IonButton aria-label="Back" title="Back" onClick={() => screen.home()}>
-            <IonIcon slot="icon-only" icon={arrowBack} className="bar-back" />
+            <IonIcon slot="icon-only" icon={arrowBack} className="bar-back" aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle className="bar-title">{title}</IonTitle>

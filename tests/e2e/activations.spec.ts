@@ -1,5 +1,6 @@
 import { expect, presetSession, test, visiblePage } from './fixtures';
 import { activationNames, answers, dashboard, settle } from './home_helpers';
+import { screenshot } from './screens';
 
 function activation(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -33,7 +34,7 @@ test.describe('activations list', () => {
     // Thin grey lines between the rows, none above the first.
     await expect(rows.nth(1).locator('.item-native')).toHaveCSS('border-top-width', '1px');
     await expect(rows.first().locator('.item-native')).toHaveCSS('border-top-width', '0px');
-    await page.screenshot({ path: 'reports/screens/activations.png' });
+    await screenshot(page, 'activations');
   });
 
   test('an empty answer says there is nothing on record', async ({ page, server }) => {

@@ -39,12 +39,29 @@ export function describeViolations(violations: readonly Violation[]): string {
     .join('\n');
 }
 
+/**
+ * Waits for the transitions in progress (an alert fading in, the drawer sliding) to end: colours
+ * taken halfway through would be judged on a contrast nobody sees. Spinners run for ever and are
+ * not waited for.
+ */
+async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined))
+    )
+  );
+}
+
 /** Runs axe on the page as it is now; `name` says which state it is, in the report and on failure. */
 export async function expectAccessible(
   page: Page,
   name: string,
   options: AccessibleOptions = {}
 ): Promise<void> {
+  await settleAnimations(page);
   let builder = new AxeBuilder({ page }).withTags(TAGS);
   if (options.include) builder = builder.include(options.include);
   for (const selector of [...IONIC_INTERNALS, ...(options.exclude ?? [])])
@@ -58,5 +75,6 @@ export async function expectAccessible(
       contentType: 'text/plain',
     });
   }
-  expect(blocking, `accessibility of ${name}:\n${describeViolations(blocking)}`).toEqual([]);
+  // The text is what a reader needs: each rule, where it failed and why.
+  expect(describeViolations(blocking), `serious or critical accessibility findings on ${name}`).toBe('');
 }

@@ -9,9 +9,11 @@ import {
   openDrawer,
   settle,
 } from './home_helpers';
+import { expectAccessible } from './axe';
+import { screenshot } from './screens';
 
 const BLACK = 'rgb(0, 0, 0)';
-const RED = 'rgb(244, 67, 54)';
+const RED = 'rgb(211, 47, 47)';
 
 const INVITATION =
   'I will like to introduce PinLode Business to you to sign up your business and increase sales. You can download PinLode Business from play store,' +
@@ -54,7 +56,8 @@ test.describe('dashboard', () => {
     expect(cash.path).toBe(`/pnapi/cash_in_hand.php?id=${session}`);
     expect(cash.rawBody.length).toBe(0);
     expect(cash.headers['content-type']).toBeUndefined();
-    await page.screenshot({ path: 'reports/screens/dashboard.png' });
+    await screenshot(page, 'dashboard');
+    await expectAccessible(page, 'the dashboard');
   });
 
   test('a flagged cash figure is drawn in red', async ({ page, server }) => {
@@ -257,7 +260,8 @@ test.describe('navigation drawer', () => {
     expect(Math.round(settingsBox!.y + settingsBox!.height)).toBe(Math.round(band!.y));
     await expect(drawer.getByRole('button', { name: 'Sign Out' })).toHaveCSS('background-color', RED);
     await expect(drawer.locator('.drawer-sign-out ion-label')).toHaveCSS('color', 'rgb(255, 255, 255)');
-    await page.screenshot({ path: 'reports/screens/drawer.png' });
+    await screenshot(page, 'drawer');
+    await expectAccessible(page, 'the open drawer');
   });
 
   test('"Home" only closes the drawer', async ({ page, server }) => {
@@ -353,6 +357,6 @@ test.describe('"Invite A Business"', () => {
     await expect(visibleToast(page)).toContainText('Invitation copied to clipboard');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(INVITATION);
     expect(await drawerIsOpen(page)).toBe(true);
-    await page.screenshot({ path: 'reports/screens/drawer-invite-copied.png' });
+    await screenshot(page, 'drawer-invite-copied');
   });
 });

@@ -1,5 +1,6 @@
 import { expect, presetSession, test, visibleAlert, visibleToast, visibleToasts } from './fixtures';
 import { answers, dashboard, holdRequests, settle } from './home_helpers';
+import { screenshot } from './screens';
 
 const GPS_MESSAGE =
   'We need your GPS location in order to update your current location but its off for this app. You can turn it on in Settings.';
@@ -26,7 +27,7 @@ test.describe('location update', () => {
     await expect(button.locator('.white-ring')).toBeVisible();
     await expect(button.locator('.white-ring')).toHaveCSS('color', 'rgb(255, 255, 255)');
     await expect(button.locator('.location-pin')).toHaveCount(0);
-    await page.screenshot({ path: 'reports/screens/location-update-busy.png' });
+    await screenshot(page, 'location-update-busy');
     release();
 
     await expect(visibleToast(page)).toContainText('Your location has been updated');
@@ -44,7 +45,7 @@ test.describe('location update', () => {
     });
     expect(observed.console).toContain('Latitude:5.0 Longitude:-3.5');
     expect(observed.console).toContain('Your location has been updated');
-    await page.screenshot({ path: 'reports/screens/location-update-toast.png' });
+    await screenshot(page, 'location-update-toast');
   });
 
   test('a reported failure is shown as the server wrote it, and the pin comes back', async ({

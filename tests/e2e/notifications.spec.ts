@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { FLAGGED_USERNAME, expect, presetSession, test, visiblePage } from './fixtures';
 import { openDrawer } from './home_helpers';
 import { openApp, openInboxFromPush, watchTokenAnswers } from './push_helpers';
+import { expectAccessible } from './axe';
+import { screenshot } from './screens';
 
 const SEEDED = [
   {
@@ -54,7 +56,8 @@ test.describe('notifications inbox', () => {
     const line = (await items.nth(0).locator('.notification-time').boundingBox())!;
     expect(long.height).toBeGreaterThan(2.5 * line.height);
     expect(long.x + long.width).toBeLessThanOrEqual(page.viewportSize()!.width);
-    await page.screenshot({ path: 'reports/screens/notifications.png' });
+    await screenshot(page, 'notifications');
+    await expectAccessible(page, 'the notifications inbox');
   });
 
   test('an empty inbox says so', async ({ page, server }) => {
@@ -66,7 +69,8 @@ test.describe('notifications inbox', () => {
     await expect(empty).toHaveCSS('padding', '10px');
     await expect(empty).toHaveCSS('color', 'rgb(0, 0, 0)');
     await expect(inbox(page).locator('.notification-item')).toHaveCount(0);
-    await page.screenshot({ path: 'reports/screens/notifications-empty.png' });
+    await screenshot(page, 'notifications-empty');
+    await expectAccessible(page, 'the empty inbox');
   });
 
   test('texts are shown as given, never run', async ({ page, server }) => {
@@ -108,7 +112,7 @@ test.describe('notifications inbox', () => {
       await expect(inbox(page).locator('ion-spinner')).toBeVisible();
       await expect(inbox(page).locator('.notification-item, .notification-empty')).toHaveCount(0);
       if (c.what === 'an object instead of a list') {
-        await page.screenshot({ path: 'reports/screens/notifications-failed.png' });
+        await screenshot(page, 'notifications-failed');
       }
     });
   }

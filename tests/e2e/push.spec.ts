@@ -11,6 +11,8 @@ import {
 } from './fixtures';
 import { openDrawer } from './home_helpers';
 import { message, openApp, openInboxFromPush, watchTokenAnswers, watchSoundsAndAlerts } from './push_helpers';
+import { expectAccessible } from './axe';
+import { screenshot } from './screens';
 
 const REPORT = 'record_push_notification_token.php';
 // Cut off in the middle of the answer: a connection dropped before any answer is resent by the
@@ -163,7 +165,8 @@ test.describe('incoming messages', () => {
       if (c.sound) {
         await expect.poll(seen).toContain('played');
         expect((await seen()).filter((s) => s !== 'played')).toEqual(['sound', 'alert']);
-        await page.screenshot({ path: 'reports/screens/push-alert.png' });
+        await screenshot(page, 'push-alert');
+        await expectAccessible(page, 'the push message alert');
       } else {
         expect(await seen()).toEqual(['alert']);
       }
@@ -253,8 +256,7 @@ test.describe('incoming messages', () => {
       expect(await alert.locator('.alert-message').textContent()).toBe(c.shown);
       const box = await alert.locator('.alert-wrapper').boundingBox();
       expect(box && box.x >= 0 && box.x + box.width <= page.viewportSize()!.width).toBe(true);
-      if (c.what.startsWith('a long body'))
-        await page.screenshot({ path: 'reports/screens/push-alert-long.png' });
+      if (c.what.startsWith('a long body')) await screenshot(page, 'push-alert-long');
       expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
       expect(server.requests('/xss-canary')).toHaveLength(0);
     });

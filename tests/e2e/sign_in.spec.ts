@@ -11,6 +11,8 @@ import {
   visibleAlerts,
   visiblePage,
 } from './fixtures';
+import { expectAccessible } from './axe';
+import { screenshot } from './screens';
 
 test.describe('sign-in form', () => {
   test('is laid out as the staff know it, and checks the fields only on tap', async ({ page, server }) => {
@@ -20,23 +22,25 @@ test.describe('sign-in form', () => {
     await expect(form.locator('input[placeholder="Username"]')).toBeVisible();
     await expect(form.locator('input[placeholder="Password"]')).toHaveAttribute('type', 'password');
     await expect(form.getByText('Please enter your username')).toHaveCount(0);
+    await expectAccessible(page, 'the sign-in form');
 
     await form.getByRole('button', { name: 'Login' }).click();
     await expect(form.getByText('Please enter your username')).toBeVisible();
     await expect(form.getByText('Please enter your password')).toBeVisible();
+    await expectAccessible(page, 'the sign-in form with its field messages');
 
     await form.locator('input[placeholder="Username"]').fill('someone');
     await form.getByRole('button', { name: 'Login' }).click();
     await expect(form.getByText('Please enter your username')).toHaveCount(0);
     await expect(form.getByText('Please enter your password')).toBeVisible();
     expect(server.requests('login.php')).toHaveLength(0);
-    await page.screenshot({ path: 'reports/screens/sign-in-errors.png' });
+    await screenshot(page, 'sign-in-errors');
   });
 
   test('signs in and lands on the signed-in home with the four keys stored', async ({ page, server }) => {
     await page.goto('/');
     await page.waitForLoadState('networkidle');
-    await page.screenshot({ path: 'reports/screens/sign-in.png' });
+    await screenshot(page, 'sign-in');
     await signIn(page);
     await expect(visiblePage(page, 'dashboard-page').getByText('Activations', { exact: true })).toBeVisible();
     const stored = await storedSession(page);
@@ -118,7 +122,8 @@ test.describe('a refused sign-in', () => {
       const alert = visibleAlert(page);
       await expect(alert).toContainText(c.message);
       await expect(alert.getByRole('button')).toHaveText(['OK']);
-      await page.screenshot({ path: `reports/screens/sign-in-refused.png` });
+      await screenshot(page, `sign-in-refused-${cases.indexOf(c)}`);
+      await expectAccessible(page, "the alert with the server's message");
       await alert.getByRole('button', { name: 'OK' }).click();
       await expect(alert).toHaveCount(0);
 
@@ -160,7 +165,8 @@ test.describe('location permission', () => {
       'We need your GPS location in order to update your current location but its off for this app. You can turn it on in Settings.'
     );
     await expect(alert.getByRole('button')).toHaveText(['Settings', 'OK']);
-    await page.screenshot({ path: 'reports/screens/gps-alert.png' });
+    await screenshot(page, 'gps-alert');
+    await expectAccessible(page, 'the GPS alert');
     for (const name of ['Settings', 'OK']) {
       await expect(alert.getByRole('button', { name })).toHaveCSS('font-weight', '700');
     }

@@ -9,6 +9,8 @@ import {
   visibleToast,
 } from './fixtures';
 import { dashboard, drawerIsOpen, holdRequests, openDrawer, settle } from './home_helpers';
+import { expectAccessible } from './axe';
+import { screenshot } from './screens';
 
 const ALL_KEYS = ['session', 'name', 'phone', 'pic', 'firebase_token'];
 const TOKEN = 'FBT-CANARY-19c2-signout';
@@ -53,9 +55,10 @@ test.describe('sign-out', () => {
     for (const name of ['Cancel', 'Yes']) {
       await expect(alert.getByRole('button', { name })).toHaveCSS('font-weight', '700');
     }
-    await expect(alert.getByRole('button', { name: 'Yes' })).toHaveCSS('color', 'rgb(244, 67, 54)');
+    await expect(alert.getByRole('button', { name: 'Yes' })).toHaveCSS('color', 'rgb(211, 47, 47)');
     expect(await drawerIsOpen(page)).toBe(true);
-    await page.screenshot({ path: 'reports/screens/sign-out-confirmation.png' });
+    await screenshot(page, 'sign-out-confirmation');
+    await expectAccessible(page, 'the sign-out confirmation');
 
     await alert.getByRole('button', { name: 'Cancel' }).click();
     await expect(alert).toHaveCount(0);
@@ -84,12 +87,12 @@ test.describe('sign-out', () => {
     // The ring at the end of the band while the request runs; the drawer stays open beneath.
     await expect(page.locator('.drawer-sign-out .white-ring')).toBeVisible();
     expect(await drawerIsOpen(page)).toBe(true);
-    await page.screenshot({ path: 'reports/screens/sign-out-running.png' });
+    await screenshot(page, 'sign-out-running');
     release();
 
     await expect(visiblePage(page, 'sign-in-page')).toBeVisible();
     await expect(visibleToast(page)).toContainText('Logout is successful');
-    await page.screenshot({ path: 'reports/screens/sign-out-done.png' });
+    await screenshot(page, 'sign-out-done');
     expect((await removed()).slice(0, 5)).toEqual(['session', 'phone', 'name', 'pic', 'firebase_token']);
     await expectSignedOutStore(page);
 
