@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen as view } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../platform';
 import {
   ScreenHost,
   useFirstShow,
@@ -126,5 +127,29 @@ describe('ScreenHost', () => {
     act(() => view.getByText('close edit page').click());
     expect(view.queryByText('close edit page')).toBeNull();
     expect(seen.Contacts!.isShown()).toBe(true);
+  });
+
+  it('the back button closes what is on top, then goes home, then leaves the app', () => {
+    let press = () => undefined as void;
+    const exitApp = vi.fn();
+    installPlatform({
+      backButton: {
+        onBack: (handler) => {
+          press = handler;
+          return () => undefined;
+        },
+        exitApp,
+      },
+    });
+    render(<ScreenHost table={tableWith()} services={services} initial="Contacts" />);
+    act(() => seen.Contacts!.openOnTop('MyApp'));
+    act(() => press());
+    expect(seen.Contacts!.isShown()).toBe(true);
+    act(() => press());
+    expect(view.getByText('MyApp 0')).toBeTruthy();
+    expect(view.queryByText(/^Contacts/)).toBeNull();
+    expect(exitApp).not.toHaveBeenCalled();
+    act(() => press());
+    expect(exitApp).toHaveBeenCalledTimes(1);
   });
 });

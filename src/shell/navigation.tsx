@@ -21,6 +21,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { platform } from '../platform';
 import { LoadingPage } from './loading_page';
 import type { Screen, ScreenName, ScreenParams } from './screen';
 
@@ -198,6 +199,20 @@ export function ScreenHost({
     };
   }, []);
   usePrefetch(table);
+  useEffect(
+    () =>
+      // The phone's back button: a screen opened on top closes, another screen goes home, and the
+      // home leaves the app. An open drawer or dialog takes the press before this.
+      platform().backButton.onBack(() => {
+        const stack = stackRef.current;
+        const top = stack[stack.length - 1];
+        if (!host) return;
+        if (stack.length > 1) host.show(stack.slice(0, -1));
+        else if ('name' in top && top.name === 'MyApp') platform().backButton.exitApp();
+        else host.show([{ id: nextId++, name: 'MyApp', params: undefined }]);
+      }),
+    []
+  );
   return (
     <ServicesContext.Provider value={services}>
       {entries.map((entry, i) => (
