@@ -86,7 +86,7 @@ test.describe('web app manifest', () => {
 
   test('registers no service worker: the app caches nothing', async ({ page }) => {
     await page.goto('/');
-    await expect(page.locator('ion-app')).toBeAttached();
+    await expect(page.locator('#sign-in-page')).toBeVisible();
     expect(
       await page.evaluate(async () => (await navigator.serviceWorker?.getRegistrations())?.length ?? 0)
     ).toBe(0);
