@@ -27,12 +27,13 @@ export function send(res: ServerResponse, answer: EndpointAnswer): void {
 }
 
 /**
- * The body, or undefined once it grows past `limit`: reading stops there, and the caller answers
- * 413 and closes the connection, so the rest is never taken in.
+ * The body; 'too large' once it grows past `limit` (reading stops there, and the caller answers 413
+ * and closes the connection, so the rest is never taken in); 'gone' when the client went away first,
+ * as a closing tab does.
  */
-export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<Buffer | undefined> {
-  if (Number(req.headers['content-length'] ?? 0) > limit) return Promise.resolve(undefined);
-  return new Promise((resolve, reject) => {
+export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<Buffer | 'too large' | 'gone'> {
+  if (Number(req.headers['content-length'] ?? 0) > limit) return Promise.resolve('too large');
+  return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
     const onData = (chunk: Buffer) => {
@@ -41,11 +42,13 @@ export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<Buff
       req.off('data', onData);
       req.pause();
       chunks.length = 0;
-      resolve(undefined);
+      resolve('too large');
     };
     req.on('data', onData);
+    // Whichever comes first counts; the others find the promise settled.
     req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+    req.on('error', () => resolve('gone'));
+    req.on('close', () => resolve('gone'));
   });
 }
 

@@ -97,7 +97,9 @@ export function requestListener(parts: AppParts) {
     const isControl = pathname.startsWith(CONTROL_PREFIX);
     if (isControl && !isLoopbackPeer(raw.socket.remoteAddress)) return send(res, NOT_FOUND);
 
-    const rawBody = await readBody(raw);
+    const read = await readBody(raw);
+    if (read === 'gone') return;
+    const rawBody = read === 'too large' ? undefined : read;
     const entry = {
       method: raw.method ?? 'GET',
       path: `${pathname}${url.search}`,

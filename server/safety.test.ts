@@ -118,6 +118,21 @@ describe('request bodies over the limit', () => {
     expect(server.requests('login.php')).toMatchObject([{ bodyTooLarge: true, body: '' }]);
   });
 
+  it('a client that goes away mid-body is nothing to report, and nothing is kept', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await new Promise<void>((resolve) => {
+      const req = request(`${server.url}/pnapi/login.php`, {
+        method: 'POST',
+        headers: { 'Content-Length': '1000' },
+      });
+      req.on('error', () => resolve());
+      req.write('{"username":', () => setImmediate(() => req.destroy()));
+    });
+    await (await fetch(`${server.url}/pnapi/login.php`, { method: 'POST', body: '{}' })).text();
+    expect(server.requests('login.php').map((r) => r.body)).toEqual(['{}']);
+    expect(logged).not.toHaveBeenCalled();
+  });
+
   it('a body of exactly the limit is read and answered as usual', async () => {
     const body = Buffer.alloc(BODY_LIMIT, 0x20);
     const answer = await exchange(`${server.url}/pnapi/login.php`, { method: 'POST', body });
