@@ -154,12 +154,16 @@ test.describe('activations requests', () => {
     server,
   }) => {
     const stale = [{ id: 'OLD', name: 'Stale Shop', phone: '0', logo: '', latitude: '1', longitude: '1' }];
-    server.fault('activations.php', { body: JSON.stringify(stale), delayMs: 1500 });
     await presetSession(page, server);
-    const both = answers(page, 'activations.php', 2);
+    // The request made when the dashboard is drawn waits; the one after the cash figure goes on.
+    const releaseFirst = await holdRequests(page, 'activations.php', { first: 1 });
     await page.goto('/');
     await expect(activationNames(page)).toHaveCount(4);
-    await both;
+    expect(releaseFirst.count).toBe(1);
+    server.fault('activations.php', { body: JSON.stringify(stale) });
+    const olderAnswer = answers(page, 'activations.php', 1);
+    releaseFirst();
+    await olderAnswer;
     await settle(page);
     await expect(activationNames(page)).toHaveCount(4);
     await expect(dashboard(page).getByText('Stale Shop')).toHaveCount(0);

@@ -28,21 +28,36 @@ export function activationNames(page: Page) {
   return dashboard(page).locator('.activation-row .activation-name');
 }
 
+/** Lets the held requests go on; `count` tells how many have been held so far. */
+export interface HeldRequests {
+  (): void;
+  readonly count: number;
+}
+
 /**
- * Holds every request to an API script in the browser until `release` is called, so a test can look
- * at the screen while the request is outstanding without depending on how long anything takes.
+ * Holds requests to an API script in the browser until the returned function is called, so a test
+ * can look at the screen while a request is outstanding without depending on how long anything
+ * takes. With `first`, only that many requests are held and later ones go through at once.
  */
-export async function holdRequests(page: Page, script: string): Promise<() => void> {
+export async function holdRequests(
+  page: Page,
+  script: string,
+  { first = Infinity }: { first?: number } = {}
+): Promise<HeldRequests> {
   let release!: () => void;
   const gate = new Promise<void>((resolve) => (release = resolve));
+  let count = 0;
   await page.route(
     (url) => url.pathname === `/pnapi/${script}`,
     async (route) => {
-      await gate;
+      if (count < first) {
+        count++;
+        await gate;
+      }
       await route.fallback();
     }
   );
-  return release;
+  return Object.defineProperty(() => release(), 'count', { get: () => count }) as HeldRequests;
 }
 
 /** Resolves once `count` answers for an API script have reached the page. */

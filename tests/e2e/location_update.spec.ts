@@ -133,11 +133,13 @@ test.describe('location update with the permission denied for good', () => {
   // A context made with a permission list that leaves out geolocation reports it as denied.
   test.use({ permissions: [] });
 
-  test('asks nothing and sends nothing', async ({ page, server }) => {
+  test('asks nothing and sends nothing', async ({ page, server, observed }) => {
     await presetSession(page, server);
     await page.goto('/');
     await expect(dashboard(page).locator('.cash-figure')).toBeVisible();
     await dashboard(page).getByRole('button', { name: 'Update your Location' }).click();
+    // The position request is refused: the update has ended when that is logged.
+    await expect.poll(() => observed.console.some((l) => l.startsWith('Location error'))).toBe(true);
     await expect(dashboard(page).locator('ion-fab-button .location-pin')).toBeVisible();
     await settle(page);
     await expect(visibleAlert(page)).toHaveCount(0);

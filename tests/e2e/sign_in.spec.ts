@@ -12,6 +12,7 @@ import {
   visiblePage,
 } from './fixtures';
 import { expectAccessible } from './axe';
+import { holdRequests } from './home_helpers';
 import { screenshot } from './screens';
 
 test.describe('sign-in form', () => {
@@ -203,9 +204,11 @@ test.describe('location permission denied for good', () => {
   // A context made with a permission list that leaves out geolocation reports it as denied.
   test.use({ permissions: [] });
 
-  test('the user is not asked and nothing is sent', async ({ page, server }) => {
+  test('the user is not asked and nothing is sent', async ({ page, server, observed }) => {
     await page.goto('/');
     await signIn(page);
+    // The position request is refused: the attempt has ended when that is logged.
+    await expect.poll(() => observed.console.some((l) => l.startsWith('Location error'))).toBe(true);
     await expect(visibleAlert(page)).toHaveCount(0);
     await expect(visiblePage(page, 'sign-in-page').locator('.sign-in-busy')).toHaveCount(0);
     expect(server.requests('login.php')).toHaveLength(0);
@@ -271,12 +274,15 @@ test.describe('start-up', () => {
 
 test.describe('while a sign-in runs', () => {
   test('the busy spinner shows, and each further tap starts a further attempt', async ({ page, server }) => {
-    server.fault('login.php', { delayMs: 1500, body: '{"success":0,"message":"Slow no"}', times: 2 });
+    server.fault('login.php', { body: '{"success":0,"message":"Slow no"}', times: 2 });
+    const release = await holdRequests(page, 'login.php');
     await page.goto('/');
     await signIn(page);
     const form = visiblePage(page, 'sign-in-page');
     await expect(form.locator('.sign-in-busy ion-spinner')).toBeVisible();
     await form.getByRole('button', { name: 'Login' }).click();
+    await expect.poll(() => release.count).toBe(2);
+    release();
     await expect.poll(() => server.requests('login.php').length).toBe(2);
     // Each attempt ends its own way: two refusals, two alerts.
     await expect(visibleAlerts(page)).toHaveCount(2);
