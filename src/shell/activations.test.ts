@@ -1,20 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { activationJson as object } from '../../tests/support/fixtures';
 import { Activation, parseActivation } from './activations';
-
-/** A well-formed object of the answer; tests bend one key at a time. */
-function object(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    name: 'Mama Put Kitchen',
-    phone: '08051112233',
-    logo: 'https://example.test/logo.svg',
-    latitude: '6.4541',
-    longitude: '3.3947',
-    token: 't-1',
-    id: 'B-1042',
-    ...overrides,
-  };
-}
 
 describe('Activation.fromJson', () => {
   it('keeps the six texts as they came, and nothing of the token', () => {
