@@ -7,7 +7,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 import { BAD_REQUEST, INVALID_SESSION, readBody, send, SERVER_ERROR, TOO_LARGE } from './answers.ts';
 import { CONTROL_PREFIX, control, isLoopbackPeer, type Controls } from './control.ts';
-import { applyFault, type FaultQueue } from './faults.ts';
+import { applyFault, dropConnection, type FaultQueue } from './faults.ts';
 import { API_BASE, STAFF_BASE } from './paths.ts';
 import type { RequestLog } from './request_log.ts';
 import { appFile, picture } from './static_files.ts';
@@ -126,6 +126,8 @@ export function requestListener(parts: AppParts) {
     };
     if (isControl) return send(res, control(req, parts.controls));
 
+    // A held request waits here, so a fault queued for its path still applies once it goes on.
+    if ((await parts.faults.waitIfHeld(pathname)) === 'drop') return dropConnection(res);
     const fault = parts.faults.take(pathname);
     if (fault) return applyFault(res, fault, () => answerFor(req, res));
     const answer = await answerFor(req, res);

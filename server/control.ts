@@ -65,6 +65,20 @@ export function parseFault(text: string): { path: string; fault: Fault } | strin
     if (p.drop !== 'before' && p.drop !== 'during') return '"drop" is "before" or "during"';
     fault.drop = p.drop;
   }
+  if (p.cut !== undefined) {
+    if (p.cut !== 'length' && p.cut !== 'chunked' && p.cut !== 'close') {
+      return '"cut" is "length", "chunked" or "close"';
+    }
+    fault.cut = p.cut;
+  }
+  if (p.cutAt !== undefined) {
+    if (!isInt(p.cutAt, 0, 1024 * 1024)) return '"cutAt" is a byte count';
+    fault.cutAt = p.cutAt as number;
+  }
+  if (p.nth !== undefined) {
+    if (!isInt(p.nth, 1, 1000)) return '"nth" is 1 to 1000';
+    fault.nth = p.nth as number;
+  }
   if (p.times !== undefined) {
     if (!isInt(p.times, 1, 1000)) return '"times" is 1 to 1000';
     fault.times = p.times as number;

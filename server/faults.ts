@@ -1,39 +1,236 @@
-/** Faults queued per path: the next requests for the path get them instead of the usual answer. */
+/**
+ * The fault catalogue: per path, and per request number, an answer the usual one does not give —
+ * another status, a raw body, another content type or charset, a delay, an answer held back until
+ * the test lets it go, a body cut short (with a length header, chunked, or ended by the close), and
+ * a connection reset before the answer or in the middle of its body. Every recorded path takes
+ * them: the API scripts, the push channel and any other route.
+ */
 import type { ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import { API_BASE } from './paths.ts';
 import { send } from './answers.ts';
-import type { EndpointAnswer, Fault } from './types.ts';
+import type { EndpointAnswer } from './types.ts';
+
+/** A fault queued for one path; the matching requests get it instead of the usual answer. */
+export interface Fault {
+  status?: number;
+  /** The answer's body, as UTF-8 text. */
+  body?: string;
+  /** The answer's body as exact bytes (for charset tests). */
+  bodyBytes?: number[];
+  /** Replaces the content type, for example 'application/json' with no charset. */
+  contentType?: string;
+  /** Waits this long before answering. */
+  delayMs?: number;
+  /**
+   * The connection is reset (TCP RST): 'before' any answer, or 'during' the body, after the status,
+   * the headers with the full length, and `cutAt` bytes.
+   */
+  drop?: 'before' | 'during';
+  /**
+   * The body stops after `cutAt` bytes and the connection closes cleanly: 'length' under a length
+   * header that promised it all, 'chunked' without the last chunk, 'close' with no length at all, so
+   * that nothing in HTTP tells the client its body is short.
+   */
+  cut?: 'length' | 'chunked' | 'close';
+  /** Bytes of the body sent before a cut or a 'during' reset; half of it (at least one) unless given. */
+  cutAt?: number;
+  /** The nth request for the path from now on gets the fault; the ones before pass as usual. */
+  nth?: number;
+  /** How many requests in a row get this fault; 1 unless stated. */
+  times?: number;
+}
+
+/** Requests held back before they are answered; see `FaultQueue.hold`. */
+export interface Hold {
+  /** Lets every held request, and every later one, go on to its answer. */
+  release(): void;
+  /** How many requests are held or were held so far. */
+  readonly count: number;
+  /** Resolves once `n` requests have been held. */
+  held(n?: number): Promise<void>;
+}
+
+export interface HoldOptions {
+  /** Only the first n requests for the path are held; later ones go on at once. */
+  first?: number;
+  /** The bound: a request still held after this long gets no answer at all (its connection is reset). */
+  maxMs?: number;
+}
+
+export const DEFAULT_HOLD_MS = 20_000;
+export const MAX_HOLD_MS = 120_000;
 
 /** 'login.php' means the API script, '/x/y' a path as it is. */
 export function pathKey(path: string): string {
   return path.startsWith('/') ? path : `${API_BASE}${path}`;
 }
 
+interface Queued {
+  fault: Fault;
+  /** Requests still to pass before this fault applies. */
+  skip: number;
+  left: number;
+}
+
+type HoldEnd = 'released' | 'expired' | 'reset';
+
+interface HoldEntry {
+  key: string;
+  first: number;
+  count: number;
+  released: boolean;
+  maxMs: number;
+  waiting: Set<(end: HoldEnd) => void>;
+  watchers: Array<{ n: number; ok(): void }>;
+}
+
 export class FaultQueue {
-  private queues = new Map<string, Fault[]>();
+  private queues = new Map<string, Queued[]>();
+  private holds: HoldEntry[] = [];
 
   add(path: string, fault: Fault): void {
     const key = pathKey(path);
-    this.queues.set(key, [...(this.queues.get(key) ?? []), fault]);
+    const entry: Queued = { fault, skip: Math.max(0, (fault.nth ?? 1) - 1), left: fault.times ?? 1 };
+    this.queues.set(key, [...(this.queues.get(key) ?? []), entry]);
   }
 
-  /** The fault for this request, if one waits; counts it off. */
+  /** The fault for this request, if one is due; counts it off. Only the queue's head counts requests. */
   take(pathname: string): Fault | undefined {
     const queue = this.queues.get(pathname);
-    if (!queue?.length) return undefined;
-    const fault = queue[0];
-    const left = (fault.times ?? 1) - 1;
-    if (left <= 0) queue.shift();
-    else queue[0] = { ...fault, times: left };
-    return fault;
+    const head = queue?.[0];
+    if (!queue || !head) return undefined;
+    if (head.skip > 0) {
+      head.skip--;
+      return undefined;
+    }
+    if (--head.left <= 0) queue.shift();
+    return head.fault;
   }
 
+  /**
+   * Holds the requests for a path before anything answers them (a fault queued for the path applies
+   * once they go on), until `release()`, or until the bound, when the connection is reset instead.
+   */
+  hold(path: string, options: HoldOptions = {}): Hold {
+    const entry: HoldEntry = {
+      key: pathKey(path),
+      first: options.first ?? Infinity,
+      count: 0,
+      released: false,
+      maxMs: Math.min(Math.max(0, options.maxMs ?? DEFAULT_HOLD_MS), MAX_HOLD_MS),
+      waiting: new Set(),
+      watchers: [],
+    };
+    this.holds.push(entry);
+    return {
+      release: () => {
+        entry.released = true;
+        for (const go of [...entry.waiting]) go('released');
+      },
+      get count() {
+        return entry.count;
+      },
+      held: (n = 1) =>
+        new Promise<void>((ok) => {
+          if (entry.count >= n) ok();
+          else entry.watchers.push({ n, ok });
+        }),
+    };
+  }
+
+  /** Waits while a hold has this request; 'go' when it may be answered, 'drop' when it must not be. */
+  async waitIfHeld(pathname: string): Promise<'go' | 'drop'> {
+    for (const entry of this.holds) {
+      if (entry.key !== pathname || entry.released || entry.count >= entry.first) continue;
+      entry.count++;
+      for (const w of entry.watchers.filter((x) => x.n <= entry.count)) w.ok();
+      entry.watchers = entry.watchers.filter((x) => x.n > entry.count);
+      const end = await new Promise<HoldEnd>((resolve) => {
+        const timer = setTimeout(() => finish('expired'), entry.maxMs);
+        const finish = (how: HoldEnd) => {
+          clearTimeout(timer);
+          entry.waiting.delete(finish);
+          resolve(how);
+        };
+        entry.waiting.add(finish);
+      });
+      return end === 'released' ? 'go' : 'drop';
+    }
+    return 'go';
+  }
+
+  /** No fault and no hold left; requests still held are cut off, so none outlives its test. */
   reset(): void {
     this.queues = new Map();
+    const holds = this.holds;
+    this.holds = [];
+    for (const entry of holds) for (const go of [...entry.waiting]) go('reset');
   }
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** A TCP reset rather than a clean close, so the client sees ECONNRESET. */
+function resetConnection(socket: Socket | null): void {
+  if (!socket || socket.destroyed) return;
+  if (typeof socket.resetAndDestroy === 'function') socket.resetAndDestroy();
+  else socket.destroy();
+}
+
+/** The connection is dropped without an answer (a bounded hold ran out, or the stand-in was reset). */
+export function dropConnection(res: ServerResponse): void {
+  resetConnection(res.socket);
+}
+
+function bodyOf(answer: EndpointAnswer): Buffer {
+  if (answer.json !== undefined) return Buffer.from(JSON.stringify(answer.json), 'utf8');
+  if (typeof answer.body === 'string') return Buffer.from(answer.body, 'utf8');
+  return answer.body ?? Buffer.alloc(0);
+}
+
+function contentTypeOf(answer: EndpointAnswer): string {
+  return (
+    answer.contentType ??
+    (answer.json !== undefined ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8')
+  );
+}
+
+/** Resolves once what was written has been handed to the kernel, so a reset cannot overtake it. */
+function flushed(res: ServerResponse, chunk: Buffer): Promise<void> {
+  return new Promise((ok) => res.write(chunk, () => ok()));
+}
+
+async function cutShort(res: ServerResponse, fault: Fault, answer: EndpointAnswer): Promise<void> {
+  const body = bodyOf(answer);
+  const at = Math.min(body.length, Math.max(0, fault.cutAt ?? Math.max(1, Math.floor(body.length / 2))));
+  const part = body.subarray(0, at);
+  const status = answer.status ?? 200;
+  const type = contentTypeOf(answer);
+  const socket = res.socket;
+  if (!socket) return;
+
+  if (fault.cut === 'close') {
+    // Written by hand: Node's writer would add a length or chunk the body.
+    socket.write(`HTTP/1.1 ${status} Fault\r\nContent-Type: ${type}\r\nConnection: close\r\n\r\n`);
+    socket.end(part);
+    return;
+  }
+  const headers: Record<string, string> = { 'Content-Type': type, 'Cache-Control': 'no-store' };
+  if (fault.cut === 'chunked') headers['Transfer-Encoding'] = 'chunked';
+  else headers['Content-Length'] = String(body.length);
+  res.writeHead(status, headers);
+  if (part.length) await flushed(res, part);
+  else res.flushHeaders();
+  if (fault.drop === 'during') {
+    // A moment for the client to take in the headers: a reset may discard what it has not read.
+    await sleep(30);
+    resetConnection(socket);
+  } else {
+    // A clean close, with the body (or the last chunk) still owed.
+    socket.end();
+  }
+}
 
 /** Answers with the fault; `usual` gives the answer the fault changes (status, type, a cut). */
 export async function applyFault(
@@ -42,10 +239,7 @@ export async function applyFault(
   usual: () => Promise<EndpointAnswer | 'handled'>
 ): Promise<void> {
   if (fault.delayMs) await sleep(fault.delayMs);
-  if (fault.drop === 'before') {
-    res.socket?.destroy();
-    return;
-  }
+  if (fault.drop === 'before') return resetConnection(res.socket);
   let answer: EndpointAnswer;
   if (fault.body !== undefined || fault.bodyBytes !== undefined) {
     answer = {
@@ -61,16 +255,6 @@ export async function applyFault(
     if (fault.status !== undefined) answer = { ...answer, status: fault.status };
     if (fault.contentType !== undefined) answer = { ...answer, contentType: fault.contentType };
   }
-  if (fault.drop === 'during') {
-    const body =
-      answer.json !== undefined ? Buffer.from(JSON.stringify(answer.json)) : Buffer.from(answer.body ?? '');
-    res.writeHead(answer.status ?? 200, {
-      'Content-Type': answer.contentType ?? 'application/json; charset=utf-8',
-      'Content-Length': String(body.length + 100),
-    });
-    res.write(body.subarray(0, Math.max(1, Math.floor(body.length / 2))));
-    setTimeout(() => res.socket?.destroy(), 20);
-    return;
-  }
+  if (fault.drop === 'during' || fault.cut) return cutShort(res, fault, answer);
   send(res, answer);
 }

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { listen } from './app.ts';
 import { CATALOGUE } from './catalogue.ts';
-import { FaultQueue } from './faults.ts';
+import { FaultQueue, type Hold, type HoldOptions } from './faults.ts';
 import { createPush, type PushControl } from './push.ts';
 import { RequestLog } from './request_log.ts';
 import { seedData } from './seed.ts';
@@ -48,6 +48,11 @@ export interface StandIn {
   close(): Promise<void>;
   /** Queues a fault for a path: 'login.php' means the API script, '/x/y' a path as it is. */
   fault(path: string, fault: Fault): void;
+  /**
+   * Holds the requests for a path unanswered until `release()` (then each gets its usual answer, or
+   * a fault queued for the path); a request still held after `maxMs` (20 s) gets none at all.
+   */
+  hold(path: string, options?: HoldOptions): Hold;
   /** The requests received for a path (same forms as `fault`), or all of them, oldest first. */
   requests(path?: string): RecordedRequest[];
   /** Resolves with the next request for a path. */
@@ -90,6 +95,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     },
     close: () => listening.close(),
     fault: (path, fault) => faults.add(path, fault),
+    hold: (path, options) => faults.hold(path, options),
     requests: (path) => log.list(path),
     waitForRequest: (path, timeoutMs) => log.next(path, timeoutMs),
     sessionFor(username) {

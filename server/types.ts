@@ -120,22 +120,8 @@ export interface Route {
   ): EndpointAnswer | 'handled' | Promise<EndpointAnswer | 'handled'>;
 }
 
-/** A fault queued for one path; the next matching requests get it instead of the usual answer. */
-export interface Fault {
-  status?: number;
-  /** The answer's body, as UTF-8 text. */
-  body?: string;
-  /** The answer's body as exact bytes (for charset tests). */
-  bodyBytes?: number[];
-  /** Replaces the content type, for example 'application/json' with no charset. */
-  contentType?: string;
-  /** Waits this long before answering. */
-  delayMs?: number;
-  /** 'before': the connection is dropped before any answer; 'during': after part of the body. */
-  drop?: 'before' | 'during';
-  /** How many requests get this fault; 1 unless stated. */
-  times?: number;
-}
+// The fault catalogue's own unit describes its faults.
+export type { Fault } from './faults.ts';
 
 export interface RecordedRequest {
   method: string;

@@ -1,0 +1,203 @@
+import { request } from 'node:http';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from './stand_in';
+import type { Fault } from './faults';
+
+let server: StandIn;
+beforeEach(async () => {
+  server ??= await startStandIn({ port: 0 });
+  server.reset();
+});
+afterAll(() => server?.close());
+
+interface Raw {
+  status?: number;
+  headers?: Record<string, string | string[] | undefined>;
+  body: Buffer;
+  /** How the exchange ended: a complete answer, a clean close short of it, or an error code. */
+  end: 'complete' | 'aborted' | string;
+}
+
+/** One request with Node's own client, which reports exactly how the answer ended. */
+function raw(path: string, method = 'POST', body = ''): Promise<Raw> {
+  const url = new URL(path, server.url);
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    const out: Raw = { body: Buffer.alloc(0), end: 'complete' };
+    let done = false;
+    const finish = (end: Raw['end']) => {
+      if (done) return;
+      done = true;
+      resolve({ ...out, body: Buffer.concat(chunks), end });
+    };
+    const req = request(url, { method, agent: false }, (res) => {
+      out.status = res.statusCode;
+      out.headers = res.headers;
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('aborted', () => finish('aborted'));
+      res.on('error', (e: NodeJS.ErrnoException) => finish(e.code ?? e.message));
+      res.on('end', () => finish(res.complete ? 'complete' : 'aborted'));
+      res.on('close', () => finish(res.complete ? 'complete' : 'aborted'));
+    });
+    req.on('error', (e: NodeJS.ErrnoException) => finish(e.code ?? e.message));
+    req.end(body);
+  });
+}
+
+const signedIn = () => `/pnapi/cash_in_hand.php?id=${server.sessionFor('ada.field')}`;
+
+describe('fault catalogue', () => {
+  it.each<[string, Fault, (r: Raw) => void]>([
+    [
+      'a status, the usual body kept',
+      { status: 503 },
+      (r) => {
+        expect(r.status).toBe(503);
+        expect(JSON.parse(r.body.toString())).toMatchObject({ cash: '₦45,500.00' });
+      },
+    ],
+    [
+      'a raw body',
+      { body: '<html>oops</html>' },
+      (r) => {
+        expect([r.status, r.body.toString(), r.end]).toEqual([200, '<html>oops</html>', 'complete']);
+      },
+    ],
+    [
+      'exact bytes with a content type that names no charset',
+      { bodyBytes: [0x7b, 0xe9, 0x7d], contentType: 'application/json' },
+      (r) => {
+        expect(r.headers?.['content-type']).toBe('application/json');
+        expect([...r.body]).toEqual([0x7b, 0xe9, 0x7d]);
+      },
+    ],
+    [
+      'another charset on the usual body',
+      { contentType: 'application/json; charset=x-bogus' },
+      (r) => {
+        expect(r.headers?.['content-type']).toBe('application/json; charset=x-bogus');
+        expect(JSON.parse(r.body.toString())).toHaveProperty('flag', 0);
+      },
+    ],
+    [
+      'a body cut short under a length header',
+      { cut: 'length', cutAt: 5 },
+      (r) => {
+        expect(r.status).toBe(200);
+        expect(Number(r.headers?.['content-length'])).toBeGreaterThan(5);
+        expect([r.body.length, r.end]).toEqual([5, 'aborted']);
+      },
+    ],
+    [
+      'a chunked body without its last chunk',
+      { cut: 'chunked', cutAt: 5 },
+      (r) => {
+        expect(r.headers?.['transfer-encoding']).toBe('chunked');
+        expect([r.body.length, r.end]).toEqual([5, 'aborted']);
+      },
+    ],
+    [
+      'a close-delimited body: short, yet complete as far as HTTP can tell',
+      { cut: 'close', cutAt: 5 },
+      (r) => {
+        expect(r.headers?.['content-length']).toBeUndefined();
+        expect(r.headers?.['transfer-encoding']).toBeUndefined();
+        expect([r.body.length, r.end]).toEqual([5, 'complete']);
+        expect(() => JSON.parse(r.body.toString())).toThrow();
+      },
+    ],
+    [
+      'a reset before any answer',
+      { drop: 'before' },
+      (r) => {
+        expect([r.status, r.end]).toEqual([undefined, 'ECONNRESET']);
+      },
+    ],
+    [
+      'a reset in the middle of the body',
+      { drop: 'during', cutAt: 4 },
+      (r) => {
+        expect(r.status).toBe(200);
+        expect(r.body.length).toBeLessThanOrEqual(4);
+        expect(r.end).not.toBe('complete');
+      },
+    ],
+  ])('%s', async (_name, fault, check) => {
+    server.fault('cash_in_hand.php', fault);
+    check(await raw(signedIn()));
+    // One request each: the next gets the usual answer again.
+    const after = await raw(signedIn());
+    expect([after.status, after.end]).toEqual([200, 'complete']);
+  });
+
+  it('gives the fault to the nth request from now, and the given number of times in a row', async () => {
+    server.fault('cash_in_hand.php', { status: 500, nth: 2, times: 2 });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await raw(signedIn())).status);
+    expect(statuses).toEqual([200, 500, 500, 200]);
+  });
+
+  it('runs queued faults for a path one after the other, each path its own queue', async () => {
+    server.fault('cash_in_hand.php', { status: 502 });
+    server.fault('cash_in_hand.php', { body: 'x' });
+    server.fault('logout.php', { status: 418 });
+    expect((await raw(signedIn())).status).toBe(502);
+    expect((await raw('/pnapi/logout.php')).status).toBe(418);
+    expect((await raw(signedIn())).body.toString()).toBe('x');
+  });
+
+  it('waits the delay before answering', async () => {
+    server.fault('cash_in_hand.php', { delayMs: 150 });
+    const started = Date.now();
+    expect((await raw(signedIn())).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+  });
+
+  it('applies to every recorded path: the push routes too', async () => {
+    server.fault('/push/token', { status: 500, body: 'down' });
+    const token = await raw('/push/token', 'GET');
+    expect([token.status, token.body.toString()]).toEqual([500, 'down']);
+    server.fault('/push/token', { drop: 'before' });
+    expect((await raw('/push/token', 'GET')).end).toBe('ECONNRESET');
+    expect(server.requests('/push/token')).toHaveLength(2);
+  });
+});
+
+describe('held answers', () => {
+  it('holds a request until released, then answers it as usual (or with the queued fault)', async () => {
+    const hold = server.hold('cash_in_hand.php', { first: 1 });
+    server.fault('cash_in_hand.php', { status: 503 });
+    let answered = false;
+    const first = raw(signedIn()).then((r) => ((answered = true), r));
+    await hold.held();
+    // The first is held; the next goes past the hold to the queued fault.
+    const second = await raw(signedIn());
+    expect([second.status, answered, hold.count]).toEqual([503, false, 1]);
+    hold.release();
+    expect((await first).status).toBe(200);
+  });
+
+  it('gives no answer at all once the bound runs out, or when the stand-in is reset', async () => {
+    server.hold('cash_in_hand.php', { maxMs: 50 });
+    expect((await raw(signedIn())).end).toBe('ECONNRESET');
+
+    const hold = server.hold('activations.php');
+    const pending = raw('/pnapi/activations.php?id=x', 'GET');
+    await hold.held();
+    server.reset();
+    expect((await pending).end).toBe('ECONNRESET');
+  });
+});
+
+describe('fault control', () => {
+  it('takes the new kinds from another process and refuses ones it does not know', async () => {
+    const post = (body: unknown) =>
+      fetch(`${server.url}/__control/fault`, { method: 'POST', body: JSON.stringify(body) });
+    expect((await post({ path: 'cash_in_hand.php', cut: 'close', cutAt: 3, nth: 1 })).status).toBe(200);
+    expect((await raw(signedIn())).body.length).toBe(3);
+    for (const bad of [{ cut: 'half' }, { cutAt: -1 }, { nth: 0 }, { drop: 'later' }]) {
+      expect((await post({ path: 'cash_in_hand.php', ...bad })).status).toBe(400);
+    }
+    expect((await raw(signedIn())).end).toBe('complete');
+  });
+});
