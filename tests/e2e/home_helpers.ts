@@ -11,16 +11,21 @@ export function dashboard(page: Page) {
   return visiblePage(page, 'dashboard-page');
 }
 
+/** The drawer of the dashboard on display (a dashboard beneath another screen keeps its own). */
+export function drawerOf(page: Page) {
+  return dashboard(page).locator('ion-menu.drawer');
+}
+
 /** Opens the drawer and waits until it has finished opening. */
 export async function openDrawer(page: Page) {
   await dashboard(page).getByRole('button', { name: 'Open navigation menu' }).click();
-  const drawer = page.locator('ion-menu.drawer');
+  const drawer = drawerOf(page);
   await expect.poll(() => drawer.evaluate((m) => (m as unknown as IonMenu).isOpen())).toBe(true);
   return drawer;
 }
 
 export async function drawerIsOpen(page: Page): Promise<boolean> {
-  return page.locator('ion-menu.drawer').evaluate((m) => (m as unknown as IonMenu).isOpen());
+  return drawerOf(page).evaluate((m) => (m as unknown as IonMenu).isOpen());
 }
 
 /** The rows of the activations list, by their names. */

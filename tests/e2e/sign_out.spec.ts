@@ -8,7 +8,7 @@ import {
   visiblePage,
   visibleToast,
 } from './fixtures';
-import { dashboard, drawerIsOpen, holdRequests, openDrawer, settle } from './home_helpers';
+import { dashboard, drawerIsOpen, drawerOf, holdRequests, openDrawer, settle } from './home_helpers';
 import { expectAccessible } from './axe';
 import { screenshot } from './screens';
 
@@ -168,7 +168,7 @@ test.describe('sign-out', () => {
     await page.goto('/');
     await (await askToSignOut(page)).getByRole('button', { name: 'Yes' }).click();
     await expect(visibleToast(page)).toContainText('Logout failed. Please try again later');
-    await page.locator('ion-menu.drawer').getByRole('button', { name: 'Sign Out' }).click();
+    await drawerOf(page).getByRole('button', { name: 'Sign Out' }).click();
     await visibleAlert(page).getByRole('button', { name: 'Yes' }).click();
     await expect(visiblePage(page, 'sign-in-page')).toBeVisible();
     expect(server.requests('logout.php')).toHaveLength(2);
