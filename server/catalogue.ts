@@ -4,10 +4,14 @@
  */
 import { activations } from './endpoints/activations.ts';
 import { cash_in_hand } from './endpoints/cash_in_hand.ts';
+import { cash_in_hands } from './endpoints/cash_in_hands.ts';
 import { login } from './endpoints/login.ts';
 import { logout } from './endpoints/logout.ts';
 import { notifications } from './endpoints/notifications.ts';
 import { record_push_notification_token } from './endpoints/record_push_notification_token.ts';
+import { send_absence_email_campaign } from './endpoints/send_absence_email_campaign.ts';
+import { send_absence_sms_campaign } from './endpoints/send_absence_sms_campaign.ts';
+import { send_email_campaign } from './endpoints/send_email_campaign.ts';
 import { update_location } from './endpoints/update_location.ts';
 import type { Endpoint } from './types.ts';
 
@@ -17,6 +21,10 @@ export const CATALOGUE: Record<string, Endpoint> = {
   'update_location.php': { method: 'POST', session: true, handle: update_location },
   'activations.php': { method: 'GET', session: true, handle: activations },
   'cash_in_hand.php': { method: 'POST', session: true, handle: cash_in_hand },
+  'cash_in_hands.php': { method: 'GET', session: true, handle: cash_in_hands },
+  'send_absence_email_campaign.php': { method: 'POST', session: true, handle: send_absence_email_campaign },
+  'send_absence_sms_campaign.php': { method: 'POST', session: true, handle: send_absence_sms_campaign },
+  'send_email_campaign.php': { method: 'POST', session: true, handle: send_email_campaign },
   'notifications.php': { method: 'GET', session: true, handle: notifications },
   'record_push_notification_token.php': {
     method: 'POST',

@@ -1,4 +1,4 @@
-import type { SeedActivation, SeedNotification, Staff, StandInData } from './types.ts';
+import type { SeedActivation, SeedNotification, SeedTransaction, Staff, StandInData } from './types.ts';
 
 /** Distinctive values: tests fail when one of them shows up where it must not. */
 export const SESSION_CANARY = 'SESS-CANARY-7f3a';
@@ -120,12 +120,46 @@ function seedNotifications(): Record<string, SeedNotification[]> {
   };
 }
 
+/** Cash transactions per staff member, newest first: type 1 cash taken in, type 2 cash handed over. */
+function seedTransactions(): Record<string, SeedTransaction[]> {
+  return {
+    'ada.field': [
+      {
+        type: 1,
+        desc: 'Activation fee collected from Mama Put Kitchen',
+        amount: '₦15,000.00',
+        time: '2025-06-12 10:05',
+      },
+      {
+        type: 2,
+        desc: 'Cash handed in at the Ikeja office',
+        amount: '₦30,000.00',
+        time: '2025-06-11 16:20',
+      },
+      {
+        type: 1,
+        desc: 'Activation fee collected from Yaba Tech Repairs',
+        amount: '₦15,000.00',
+        time: '2025-06-10 13:45',
+      },
+      {
+        type: 1,
+        desc: 'Activation fee collected from Lekki Fresh Market (moving business)',
+        amount: '₦45,500.00',
+        time: '2025-06-09 09:10',
+      },
+    ],
+    'bola.field': [],
+  };
+}
+
 /** All the demo data, fresh: every call gives objects of its own, so a test may change them. */
 export function seedData(): StandInData {
   return {
     staff: seedStaff(),
     activations: seedActivations(),
     notifications: seedNotifications(),
+    transactions: seedTransactions(),
     pushTokens: [],
   };
 }

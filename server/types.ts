@@ -32,6 +32,14 @@ export interface SeedNotification {
   time: string;
 }
 
+/** One cash transaction as the server lists it: "type" 1 or another integer, the rest texts. */
+export interface SeedTransaction {
+  type: number;
+  desc: string;
+  amount: string;
+  time: string;
+}
+
 /** Everything the endpoints read and change; made afresh from the seed on every reset. */
 export interface StandInData {
   staff: Staff[];
@@ -39,6 +47,8 @@ export interface StandInData {
   activations: Record<string, SeedActivation[]>;
   /** Per username, newest first. */
   notifications: Record<string, SeedNotification[]>;
+  /** Cash transactions per username, in the order the app shows them. */
+  transactions: Record<string, SeedTransaction[]>;
   /** The push tokens the server was told about, oldest first. */
   pushTokens: string[];
 }

@@ -1,5 +1,17 @@
+/** Campaigns: the server sends an absence e-mail, an absence SMS or an e-mail campaign to one recipient. */
+import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { call, mail, send } from 'ionicons/icons';
+import { useCallback } from 'react';
+import { log, platform, presentToast } from '../platform';
+import { Config, decodeJsonObject, messageOf } from '../shell/config';
+import { Functions } from '../shell/functions';
+import { LoadingPage } from '../shell/loading_page';
 import { AppFrame } from '../shell/navigation';
-import { PlaceholderScreen } from '../shell/placeholder_screen';
+import { PlatformWidgets } from '../shell/platform_widgets';
+import { useScreenState, type ScreenState } from '../shell/screen_state';
+import { useStartUp } from '../shell/start_up';
+import { BackTitleBar } from '../shell/title_bar';
+import './send_campaign.css';
 
 export function SendCampaign() {
   return (
@@ -9,6 +21,209 @@ export function SendCampaign() {
   );
 }
 
+export type CampaignForm = 'absenceEmail' | 'absenceSms' | 'emailCampaign';
+
+/** One form: its text as typed, whether a request of it runs, and the message of its last check. */
+export interface _FormState {
+  text: string;
+  busy: boolean;
+  error: string | undefined;
+}
+
+export interface _MyHomePageState {
+  session: string;
+  loaded: boolean;
+  forms: Record<CampaignForm, _FormState>;
+}
+
+/** The one text for a refused send, whichever form it came from. */
+export const SEND_FAILED = 'Failed sending SMS campaign. Please try again later';
+
+interface _FormSpec {
+  form: CampaignForm;
+  title: string;
+  hint: string;
+  kind: 'email' | 'phone';
+  address(config: Config, session: string, text: string): string;
+}
+
+const FORMS: readonly _FormSpec[] = [
+  {
+    form: 'absenceEmail',
+    title: 'Send Absence Email',
+    hint: 'Email Address',
+    kind: 'email',
+    address: (config, session, text) => config.send_absence_email_url(session, text),
+  },
+  {
+    form: 'absenceSms',
+    title: 'Send Absence SMS',
+    hint: 'Phone Number',
+    kind: 'phone',
+    address: (config, session, text) => config.send_absence_sms_url(session, text),
+  },
+  {
+    form: 'emailCampaign',
+    title: 'Send Email Campaign',
+    hint: 'Email Address',
+    kind: 'email',
+    address: (config, session, text) => config.send_email_campaign_url(session, text),
+  },
+];
+
+/** The first failing rule's message, or undefined when the text may be sent. Nothing is trimmed. */
+export function checkField(kind: 'email' | 'phone', text: string): string | undefined {
+  const functions = new Functions();
+  if (kind === 'email') {
+    if (text === '') return 'Please enter email address.';
+    return functions.validate_email(text) ? undefined : 'Please check email format.';
+  }
+  if (text === '') return 'Please enter phone number.';
+  return functions.validate_phone(text) ? undefined : 'Please check phone format.';
+}
+
 export function MyHomePage() {
-  return <PlaceholderScreen id="send-campaign-page" title="Campaign" />;
+  const page = useMyHomePageState();
+  const { state } = page;
+  if (!state.loaded) return <LoadingPage />;
+  return (
+    <IonPage id="send-campaign-page">
+      <BackTitleBar title="Send Campaign" />
+      <IonContent>
+        <div className="campaign-column">
+          {FORMS.map((spec) => (
+            <_Form key={spec.form} spec={spec} page={page} />
+          ))}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export interface MyHomePageState extends ScreenState<_MyHomePageState> {
+  /** The field's text as typed. */
+  type(form: CampaignForm, text: string): void;
+  /** "Send" of a form: checks its field and, when it passes, starts its send without waiting. */
+  tapSend(form: CampaignForm): void;
+  send_email(): Promise<void>;
+  send_sms(): Promise<void>;
+  send_campaign(): Promise<void>;
+}
+
+const IDLE: _FormState = { text: '', busy: false, error: undefined };
+
+export function useMyHomePageState(): MyHomePageState {
+  const screenState = useScreenState<_MyHomePageState>({
+    session: '',
+    loaded: false,
+    forms: { absenceEmail: IDLE, absenceSms: IDLE, emailCampaign: IDLE },
+  });
+  const { redraw, read } = screenState;
+  useStartUp(screenState, { push: 'with session' });
+
+  // Forms change one at a time, each from what it holds now.
+  const change = useCallback(
+    (form: CampaignForm, part: Partial<_FormState>) => {
+      const forms = read().forms;
+      redraw({ forms: { ...forms, [form]: { ...forms[form], ...part } } });
+    },
+    [read, redraw]
+  );
+
+  const sendForm = useCallback(
+    async (spec: _FormSpec) => {
+      const { session, forms } = read();
+      const address = spec.address(new Config(), session, forms[spec.form].text);
+      try {
+        const answer = await platform().newHttpClient().post(address);
+        if (answer.status === 200) {
+          log(answer.body);
+          const message = messageOf(decodeJsonObject(answer.body));
+          if (message === undefined) throw new TypeError('The answer has no text "message"');
+          void presentToast(message, 'long', 'top');
+          log(message);
+        } else {
+          log(`${spec.title}: status `, answer.status);
+          void presentToast(SEND_FAILED, 'long', 'top');
+        }
+        change(spec.form, { busy: false });
+      } catch (error) {
+        // No answer to go by: the indicator stays, and a later answered send clears it.
+        log(`${spec.title} failed: `, error);
+      }
+    },
+    [change, read]
+  );
+
+  const [absenceEmail, absenceSms, emailCampaign] = FORMS;
+  const send_email = useCallback(async () => {
+    change('absenceEmail', { busy: true });
+    await sendForm(absenceEmail);
+  }, [absenceEmail, change, sendForm]);
+  const send_sms = useCallback(() => sendForm(absenceSms), [absenceSms, sendForm]);
+  const send_campaign = useCallback(() => sendForm(emailCampaign), [emailCampaign, sendForm]);
+
+  const type = useCallback((form: CampaignForm, text: string) => change(form, { text }), [change]);
+
+  const tapSend = useCallback(
+    (form: CampaignForm) => {
+      const spec = FORMS.find((f) => f.form === form)!;
+      const error = checkField(spec.kind, read().forms[form].text);
+      change(form, { error });
+      if (error !== undefined) return;
+      change(form, { busy: true });
+      const operation = { absenceEmail: send_email, absenceSms: send_sms, emailCampaign: send_campaign }[
+        form
+      ];
+      void operation();
+    },
+    [change, read, send_campaign, send_email, send_sms]
+  );
+
+  return { ...screenState, type, tapSend, send_email, send_sms, send_campaign };
+}
+
+function _Form({ spec, page }: { spec: _FormSpec; page: MyHomePageState }) {
+  // One campaign screen is shown at a time, so the form's name is id enough.
+  const id = `campaign-${spec.form}`;
+  const { text, busy, error } = page.state.forms[spec.form];
+  const email = spec.kind === 'email';
+  return (
+    <section className={`campaign-form campaign-${spec.form}`} aria-labelledby={`${id}-title`}>
+      <h2 id={`${id}-title`} className="campaign-title">
+        {spec.title}
+      </h2>
+      <div className={`campaign-field${error ? ' campaign-field-invalid' : ''}`}>
+        <IonIcon icon={email ? mail : call} aria-hidden="true" className="campaign-field-icon" />
+        <IonInput
+          id={`${id}-field`}
+          aria-label={spec.hint}
+          placeholder={spec.hint}
+          // Text, not "email": the browser would trim an e-mail field, and the text goes as typed.
+          type={email ? 'text' : 'tel'}
+          inputmode={email ? 'email' : 'tel'}
+          autocomplete={email ? 'email' : 'tel'}
+          autocapitalize="off"
+          autocorrect="off"
+          spellcheck={false}
+          value={text}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? `${id}-error` : undefined}
+          onIonInput={(e) => page.type(spec.form, String(e.detail.value ?? ''))}
+        />
+      </div>
+      {error && (
+        <div id={`${id}-error`} className="campaign-error" role="alert">
+          {error}
+        </div>
+      )}
+      <div className="campaign-actions">
+        <IonButton shape="round" className="campaign-send" onClick={() => page.tapSend(spec.form)}>
+          <IonIcon slot="start" icon={send} aria-hidden="true" />
+          Send
+        </IonButton>
+        {busy && new PlatformWidgets().Spinner()}
+      </div>
+    </section>
+  );
 }
