@@ -146,6 +146,16 @@ describe('fault catalogue', () => {
     expect((await raw(signedIn())).body.toString()).toBe('x');
   });
 
+  it('forgets what is still queued when cleared, for one path or all', async () => {
+    server.fault('cash_in_hand.php', { status: 500, times: 5 });
+    server.fault('logout.php', { status: 500, times: 5 });
+    server.clearFaults('cash_in_hand.php');
+    expect((await raw(signedIn())).status).toBe(200);
+    expect((await raw('/pnapi/logout.php')).status).toBe(500);
+    server.clearFaults();
+    expect((await raw('/pnapi/logout.php')).status).not.toBe(500);
+  });
+
   it('waits the delay before answering', async () => {
     server.fault('cash_in_hand.php', { delayMs: 150 });
     const started = Date.now();

@@ -160,6 +160,12 @@ export class FaultQueue {
     return 'go';
   }
 
+  /** Forgets the faults still queued, for one path or all; holds stay. */
+  clear(path?: string): void {
+    if (path === undefined) this.queues = new Map();
+    else this.queues.delete(pathKey(path));
+  }
+
   /** No fault and no hold left; requests still held are cut off, so none outlives its test. */
   reset(): void {
     this.queues = new Map();

@@ -7,10 +7,13 @@ import { resolve } from 'node:path';
 import { listen } from './app.ts';
 import { CATALOGUE } from './catalogue.ts';
 import { FaultQueue, type Hold, type HoldOptions } from './faults.ts';
+import { connectivityProbe } from './connectivity.ts';
+import { directions } from './directions.ts';
 import { createPush, type PushControl } from './push.ts';
 import { RequestLog } from './request_log.ts';
 import { seedData } from './seed.ts';
 import { createSessions } from './sessions.ts';
+import { staffPages } from './staff_pages.ts';
 import type { EndpointContext, Fault, RecordedRequest, Staff, StandInData } from './types.ts';
 
 export { API_BASE, STAFF_BASE } from './paths.ts';
@@ -48,6 +51,8 @@ export interface StandIn {
   close(): Promise<void>;
   /** Queues a fault for a path: 'login.php' means the API script, '/x/y' a path as it is. */
   fault(path: string, fault: Fault): void;
+  /** Forgets the faults still queued, for a path or for all; the data and the sessions stay. */
+  clearFaults(path?: string): void;
   /**
    * Holds the requests for a path unanswered until `release()` (then each gets its usual answer, or
    * a fault queued for the path); a request still held after `maxMs` (20 s) gets none at all.
@@ -95,6 +100,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     },
     close: () => listening.close(),
     fault: (path, fault) => faults.add(path, fault),
+    clearFaults: (path) => faults.clear(path),
     hold: (path, options) => faults.hold(path, options),
     requests: (path) => log.list(path),
     waitForRequest: (path, timeoutMs) => log.next(path, timeoutMs),
@@ -109,7 +115,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const listening = await listen(
     {
       catalogue: CATALOGUE,
-      routes: [push.route],
+      routes: [push.route, directions, staffPages, connectivityProbe],
       distDir: options.distDir ? resolve(options.distDir) : undefined,
       context,
       faults,
