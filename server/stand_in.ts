@@ -7,13 +7,10 @@ import { resolve } from 'node:path';
 import { listen } from './app.ts';
 import { CATALOGUE } from './catalogue.ts';
 import { FaultQueue, type Hold, type HoldOptions } from './faults.ts';
-import { connectivityProbe } from './connectivity.ts';
-import { directions } from './directions.ts';
 import { createPush, type PushControl } from './push.ts';
 import { RequestLog } from './request_log.ts';
 import { seedData } from './seed.ts';
 import { createSessions } from './sessions.ts';
-import { staffPages } from './staff_pages.ts';
 import type { EndpointContext, Fault, RecordedRequest, Staff, StandInData } from './types.ts';
 
 export { API_BASE, STAFF_BASE } from './paths.ts';
@@ -115,7 +112,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const listening = await listen(
     {
       catalogue: CATALOGUE,
-      routes: [push.route, directions, staffPages, connectivityProbe],
+      routes: [push.route],
       distDir: options.distDir ? resolve(options.distDir) : undefined,
       context,
       faults,
