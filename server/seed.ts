@@ -8,6 +8,7 @@ export const PUSH_TOKEN_CANARY = 'FBT-CANARY-19c2';
 function seedStaff(): Staff[] {
   return [
     {
+      id: 'ST-001',
       username: 'ada.field',
       password: 'zorar-demo-1',
       name: 'Ada Okafor',
@@ -17,6 +18,7 @@ function seedStaff(): Staff[] {
       flag: 0,
     },
     {
+      id: 'ST-002',
       username: 'bola.field',
       password: 'zorar-demo-2',
       name: 'Bola Adeyemi',

@@ -20,8 +20,8 @@ export function createSessions(secret: string, staff: () => Staff[]): SessionBoo
 
   return {
     issue(member) {
-      // SESS-CANARY-7f3a-<username in hex>-<count>-<random>-<signature>
-      const body = `${Buffer.from(member.username).toString('hex')}-${++count}-${randomBytes(3).toString('hex')}`;
+      // SESS-CANARY-7f3a-<staff id in hex>-<count>-<random>-<signature>
+      const body = `${Buffer.from(member.id).toString('hex')}-${++count}-${randomBytes(3).toString('hex')}`;
       return `${SESSION_CANARY}-${body}-${sign(body)}`;
     },
     staffOf(session) {
@@ -31,8 +31,8 @@ export function createSessions(secret: string, staff: () => Staff[]): SessionBoo
       const expected = Buffer.from(sign(parts.slice(0, 3).join('-')));
       const given = Buffer.from(parts[3]);
       if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
-      const username = Buffer.from(parts[0], 'hex').toString('utf8');
-      return staff().find((s) => s.username === username);
+      const id = Buffer.from(parts[0], 'hex').toString('utf8');
+      return staff().find((s) => s.id === id);
     },
     end: (session) => void ended.add(session),
     reset(newSecret) {

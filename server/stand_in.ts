@@ -7,10 +7,12 @@ import { resolve } from 'node:path';
 import { listen } from './app.ts';
 import { CATALOGUE } from './catalogue.ts';
 import { FaultQueue, type Hold, type HoldOptions } from './faults.ts';
+import { connectivityProbe } from './connectivity.ts';
 import { createPush, type PushControl } from './push.ts';
 import { RequestLog } from './request_log.ts';
 import { seedData } from './seed.ts';
 import { createSessions } from './sessions.ts';
+import { staffPages } from './staff_pages.ts';
 import type { EndpointContext, Fault, RecordedRequest, Staff, StandInData } from './types.ts';
 
 export { API_BASE, STAFF_BASE } from './paths.ts';
@@ -112,7 +114,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const listening = await listen(
     {
       catalogue: CATALOGUE,
-      routes: [push.route],
+      routes: [push.route, staffPages, connectivityProbe],
       distDir: options.distDir ? resolve(options.distDir) : undefined,
       context,
       faults,

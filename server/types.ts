@@ -2,6 +2,8 @@ import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 
 /** One staff member of the demo directory service. */
 export interface Staff {
+  /** Never changes: sessions name it, so a changed username keeps them. */
+  id: string;
   username: string;
   password: string;
   name: string;

@@ -32,6 +32,10 @@ import { WebPushClient } from './push.web';
 import type { SoundPlayer } from './sound';
 import { NativeSoundPlayer } from './sound.native';
 import { ChimeSoundPlayer } from './sound.web';
+import type { Connectivity } from './connectivity';
+import { ProbeConnectivity } from './connectivity.web';
+import type { WebPageView } from './web_page';
+import { FramedWebPage } from './web_page.web';
 
 export interface Platform {
   /** The session store, loaded once; every later call gets the same store. */
@@ -49,6 +53,10 @@ export interface Platform {
   sound: SoundPlayer;
   /** The Android back button: what the screen on display registers, or leaving the app. */
   backButton: BackButton;
+  /** Whether the network is reachable, by a lookup of a host name. */
+  connectivity: Connectivity;
+  /** The in-app web view. */
+  WebPage: WebPageView;
 }
 
 function createPlatform(): Platform {
@@ -67,6 +75,10 @@ function createPlatform(): Platform {
     // On the phones, their own notification sound (a plugin of the native projects).
     sound: native ? new NativeSoundPlayer(new ChimeSoundPlayer()) : new ChimeSoundPlayer(),
     backButton: native ? new NativeBackButton() : new WebBackButton(),
+    // A frame and a request of the web view's own on the phones too: no plugin embeds a web view
+    // in a page, and the web view's fetch reaches the network as a lookup would.
+    connectivity: new ProbeConnectivity(),
+    WebPage: FramedWebPage,
   };
 }
 
@@ -84,6 +96,8 @@ export function installPlatform(services: Partial<Platform>): void {
 export type { BackButton } from './back_button';
 export type { HttpAnswer, HttpClient } from './http';
 export type { UrlLauncher } from './launcher';
+export type { Connectivity, HostLookup } from './connectivity';
+export type { WebPageLoadError, WebPageProps, WebPageView } from './web_page';
 export type { LocationPermission, LocationService, Position, Subscription } from './location';
 export type { SessionKey, SessionStore } from './session_store';
 export { log, registerSecret } from './log';
