@@ -45,11 +45,10 @@ export class RecordingWebPages {
 
   readonly View = (props: WebPageProps) => {
     this.live.set(props.url, props);
+    // Once per view: a new mount is what a reload would be.
     useEffect(() => {
       this.mounted.push(props);
       return () => void this.live.delete(props.url);
-      // Made once per view: a new mount is what a reload would be.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
     return createElement('div', { className: 'fake-web-page', 'data-url': props.url, title: props.title });
   };
