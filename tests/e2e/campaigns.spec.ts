@@ -117,6 +117,10 @@ test.describe('campaign sending', () => {
       for (const other of FORMS.filter((f) => f !== s.form))
         await expect(indicator(page, other)).toHaveCount(0);
       await expect.poll(() => release.count).toBe(1);
+      if (s === SENDS[0]) {
+        await screenshot(page, 'campaigns-busy');
+        await expectAccessible(page, 'a campaign form while it sends');
+      }
       release();
 
       const toast = visibleToast(page);
