@@ -13,6 +13,8 @@ import { WebUrlLauncher } from './launcher.web';
 import { NativeHttpClient } from './http.native';
 import { WebHttpClient } from './http.web';
 import type { LocationService } from './location';
+import { lazy } from 'react';
+import type { MapView } from './map_view';
 import { NativeLocationService } from './location.native';
 import { WebLocationService } from './location.web';
 import type { SessionStore } from './session_store';
@@ -57,6 +59,8 @@ export interface Platform {
   connectivity: Connectivity;
   /** The in-app web view. */
   WebPage: WebPageView;
+  /** The map of the map screens. */
+  mapView: MapView;
 }
 
 function createPlatform(): Platform {
@@ -79,6 +83,10 @@ function createPlatform(): Platform {
     // in a page, and the web view's fetch reaches the network as a lookup would.
     connectivity: new ProbeConnectivity(),
     WebPage: FramedWebPage,
+    // Fetched with the map screens, not with the app's first page.
+    mapView: native
+      ? lazy(() => import('./map_view.native').then((m) => ({ default: m.NativeMapView })))
+      : lazy(() => import('./map_view.web').then((m) => ({ default: m.WebMapView }))),
   };
 }
 
@@ -99,6 +107,16 @@ export type { UrlLauncher } from './launcher';
 export type { Connectivity, HostLookup } from './connectivity';
 export type { WebPageLoadError, WebPageProps, WebPageView } from './web_page';
 export type { LocationPermission, LocationService, Position, Subscription } from './location';
+export {
+  LatLng,
+  MAP_SETTINGS,
+  type CameraPosition,
+  type MapLine,
+  type MapPin,
+  type MapSettings,
+  type MapView,
+  type MapViewProps,
+} from './map_view';
 export type { SessionKey, SessionStore } from './session_store';
 export { log, registerSecret } from './log';
 export { presentAlert, presentToast, type AlertAction, type AlertHandle } from './dialogs';

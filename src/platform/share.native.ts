@@ -6,7 +6,11 @@ export class NativeShare implements ShareService {
   async share(content: ShareContent): Promise<ShareOutcome> {
     try {
       // The title is the subject: EXTRA_SUBJECT on Android, the mail subject on iOS.
-      await Share.share({ title: content.subject, text: content.text });
+      await Share.share(
+        content.subject === undefined
+          ? { text: content.text }
+          : { title: content.subject, text: content.text }
+      );
       return 'shared';
     } catch (error) {
       // The plugin rejects with "Share canceled" when the sheet is dismissed.

@@ -2,8 +2,8 @@
 
 export interface ShareContent {
   text: string;
-  /** Becomes the subject where the target has one (e-mail). */
-  subject: string;
+  /** Becomes the subject where the target has one (e-mail); none when absent. */
+  subject?: string;
 }
 
 /**

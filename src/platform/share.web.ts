@@ -13,7 +13,11 @@ export class WebShare implements ShareService {
     const nav = typeof navigator === 'undefined' ? undefined : navigator;
     if (nav && typeof nav.share === 'function') {
       try {
-        await nav.share({ title: content.subject, text: content.text });
+        await nav.share(
+          content.subject === undefined
+            ? { text: content.text }
+            : { title: content.subject, text: content.text }
+        );
         return 'shared';
       } catch (error) {
         if ((error as DOMException)?.name === 'AbortError') return 'cancelled';
