@@ -31,6 +31,21 @@ describe('contentSecurityPolicy', () => {
     expect(csp.get('media-src')).not.toContain('blob:');
   });
 
+  it.each([
+    [{ VITE_CONNECTIVITY_HOST: 'www.google.com' }, ["'self'", 'https://www.google.com']],
+    [{ VITE_CONNECTIVITY_HOST: '127.0.0.1:4100' }, ["'self'", 'http://127.0.0.1:4100']],
+    [{ VITE_CONNECTIVITY_HOST: ' ' }, ["'self'"]],
+  ])('lets the connectivity check reach its host: %j', (env, connect) => {
+    expect(directives(contentSecurityPolicy(env)).get('connect-src')).toEqual(connect);
+  });
+
+  it.each(['evil.example/path', 'user@evil.example', 'https://www.google.com'])(
+    'fails the build on a connectivity host that is no bare host name: %s',
+    (host) => {
+      expect(() => contentSecurityPolicy({ VITE_CONNECTIVITY_HOST: host })).toThrow(/Not a host name/);
+    }
+  );
+
   it('falls back to the app origin when nothing is configured', () => {
     const csp = directives(contentSecurityPolicy({}));
     expect(csp.get('connect-src')).toEqual(["'self'"]);

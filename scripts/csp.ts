@@ -1,3 +1,12 @@
+import { probeAddress } from '../src/platform/connectivity.ts';
+
+/** Where the settings screen's connectivity check goes, or '' when it asks the API host. */
+function probeOrigin(host: string | undefined): string {
+  if (!host?.trim()) return '';
+  // A setting that is not a bare host name fails the build.
+  return new URL(probeAddress(host)).origin;
+}
+
 /** Origin of an absolute address, or '' when the setting is empty (the app's own origin). */
 function originOf(value: string | undefined): string {
   if (!value) return '';
@@ -17,6 +26,8 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
   const directions = originOf(env.VITE_DIRECTIONS_ORIGIN);
   const connect = ["'self'", api, directions].filter(Boolean);
   const frames = ["'self'", api].filter(Boolean);
+  const probe = probeOrigin(env.VITE_CONNECTIVITY_HOST);
+  if (probe) connect.push(probe);
   return [
     "default-src 'self'",
     "script-src 'self'",

@@ -17,9 +17,9 @@ describe('stand-in sessions', () => {
     const session = standIn.sessionFor('ada.field');
     expect(standIn.staffOfSession(session)?.username).toBe('ada.field');
 
-    // SESS-CANARY-7f3a-<user>-<count>-<random>-<signature>: the same signature for another user.
+    // SESS-CANARY-7f3a-<staff id>-<count>-<random>-<signature>: the same signature for another member.
     const parts = session.split('-');
-    parts[3] = Buffer.from('bola.field').toString('hex');
+    parts[3] = Buffer.from('ST-002').toString('hex');
     const forged = parts.join('-');
     for (const bad of [forged, `${session}0`, session.slice(0, -1), '', 'SESS-CANARY-7f3a-x-1-2-3']) {
       expect(standIn.staffOfSession(bad)).toBeUndefined();
