@@ -42,17 +42,15 @@ describe('FramedWebPage', () => {
 
   afterEach(() => vi.unstubAllGlobals());
 
-  function show(overrides: Partial<WebPageProps> = {}) {
+  function show(overrides: Partial<Pick<WebPageProps, 'url'>> = {}) {
     const props = {
-      url: ADDRESS,
-      title: 'Change username',
-      grantOrigin: STAFF,
       onProgress: vi.fn(),
       onLoadError: vi.fn(),
       onConsoleMessage: vi.fn(),
-      ...overrides,
     };
-    const view = render(<FramedWebPage {...props} />);
+    const view = render(
+      <FramedWebPage url={ADDRESS} title="Change username" grantOrigin={STAFF} {...props} {...overrides} />
+    );
     return { ...view, props, frame: view.container.querySelector('iframe')! };
   }
 
