@@ -2,6 +2,7 @@
  * The endpoint catalogue: each API script with the method it answers and whether it needs a session.
  * A new endpoint is a handler in endpoints/, one line here, and its demo data in seed.ts.
  */
+import { activate_account } from './endpoints/activate_account.ts';
 import { activations } from './endpoints/activations.ts';
 import { cash_in_hand } from './endpoints/cash_in_hand.ts';
 import { cash_in_hands } from './endpoints/cash_in_hands.ts';
@@ -20,6 +21,7 @@ export const CATALOGUE: Record<string, Endpoint> = {
   'logout.php': { method: 'POST', session: true, sessionIn: 'form', handle: logout },
   'update_location.php': { method: 'POST', session: true, handle: update_location },
   'activations.php': { method: 'GET', session: true, handle: activations },
+  'activate_account.php': { method: 'POST', session: true, handle: activate_account },
   'cash_in_hand.php': { method: 'POST', session: true, handle: cash_in_hand },
   'cash_in_hands.php': { method: 'GET', session: true, handle: cash_in_hands },
   'send_absence_email_campaign.php': { method: 'POST', session: true, handle: send_absence_email_campaign },

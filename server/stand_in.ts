@@ -8,6 +8,7 @@ import { listen } from './app.ts';
 import { CATALOGUE } from './catalogue.ts';
 import { FaultQueue, type Hold, type HoldOptions } from './faults.ts';
 import { connectivityProbe } from './connectivity.ts';
+import { directions } from './directions.ts';
 import { createPush, type PushControl } from './push.ts';
 import { RequestLog } from './request_log.ts';
 import { seedData } from './seed.ts';
@@ -114,7 +115,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const listening = await listen(
     {
       catalogue: CATALOGUE,
-      routes: [push.route, staffPages, connectivityProbe],
+      routes: [push.route, directions, staffPages, connectivityProbe],
       distDir: options.distDir ? resolve(options.distDir) : undefined,
       context,
       faults,

@@ -91,20 +91,19 @@ test.describe('activations list', () => {
       .getByRole('button', { name: /Yaba Tech Repairs/ })
       .click();
     const business = visiblePage(page, 'business-page');
-    await expect(business).toBeVisible();
-    const given = Object.fromEntries(
-      await business
-        .locator('dd[data-key]')
-        .evaluateAll((dds) => dds.map((d) => [d.getAttribute('data-key'), d.textContent]))
-    );
-    expect(given).toEqual({
-      id: 'B-1057',
-      name: 'Yaba Tech Repairs',
-      phone: '08094445566',
-      latitude: '6.5095',
-      longitude: '3.3711',
-    });
+    await expect(business.locator('ion-title')).toHaveText('Yaba Tech Repairs');
+    const pin = business.locator('.map-pin[data-id="marker_1"]');
+    await expect(pin).toHaveAttribute('data-lat', '6.5095');
+    await expect(pin).toHaveAttribute('data-lng', '3.3711');
     await expect(page.locator('#dashboard-page')).toHaveCount(0);
+    // The map hands id, name and phone on to the activation.
+    await business.locator('ion-fab-button.activate-fab').click();
+    const activate = visiblePage(page, 'activate-page');
+    await expect(activate.locator('.activate-value')).toHaveText(['Yaba Tech Repairs', '08094445566']);
+    const requested = server.waitForRequest('activate_account.php');
+    await activate.getByRole('button', { name: 'Activate' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    expect((await requested).query.get('bid')).toBe('B-1057');
   });
 
   test('a logo that does not load leaves its box empty and the row still opens', async ({ page, server }) => {
@@ -119,6 +118,6 @@ test.describe('activations list', () => {
     await expect(row.locator('.activation-logo')).toBeVisible();
     await expect(row.locator('.activation-logo img')).toHaveCount(0);
     await row.click();
-    await expect(visiblePage(page, 'business-page').locator('dd[data-key="id"]')).toHaveText('B-1');
+    await expect(visiblePage(page, 'business-page').locator('ion-title')).toHaveText('Oshodi Phones');
   });
 });
