@@ -148,6 +148,23 @@ describe('the cash flow screen', () => {
     ]);
   });
 
+  it('shows markup in the texts as text, never as elements', async () => {
+    const markup = '<img src="x" onerror="window.__ran=1">Fee';
+    const { container } = renderScreen(<CashInHand />, {
+      as: 'CashInHand',
+      http: server(
+        jsonAnswer(cashJson({ cash: '<b>₦1</b>' })),
+        jsonAnswer([transactionJson({ desc: markup, amount: '<i>₦2</i>', time: '<u>now</u>' })])
+      ),
+      stored: { session: TEST_SESSION },
+    });
+    expect(await view.findByText(markup)).toBeTruthy();
+    expect(await view.findByText('<b>₦1</b>')).toBeTruthy();
+    expect(view.getByText('<i>₦2</i>')).toBeTruthy();
+    expect(view.getByText('<u>now</u>')).toBeTruthy();
+    expect(container.querySelector('img, b, i, u')).toBeNull();
+  });
+
   it('says so when there are no transactions', async () => {
     renderScreen(<CashInHand />, { as: 'CashInHand', http: server(undefined, jsonAnswer([])) });
     expect(await view.findByText('You have no cash on record yet')).toBeTruthy();
