@@ -1,7 +1,7 @@
 /** The notifications inbox: what the server keeps for the signed-in staff member, newest as sent. */
 import { IonContent, IonPage } from '@ionic/react';
 import { log, platform, type HttpClient } from '../platform';
-import { Config, decodeJsonObjectArray, optionalText, type JsonObject } from '../shell/config';
+import { ANSWER_LIMITS, Config, decodeJsonObjectArray, optionalText, type JsonObject } from '../shell/config';
 import { LoadingPage } from '../shell/loading_page';
 import { AppFrame } from '../shell/navigation';
 import { CentredSpinner } from '../shell/platform_widgets';
@@ -33,7 +33,7 @@ export class Notification {
 
 /** The inbox answer: a JSON array of objects, in the order received. Throws on anything else. */
 export function parseCash(body: string): Notification[] {
-  return decodeJsonObjectArray(body).map((item) => Notification.fromJson(item));
+  return decodeJsonObjectArray(body, ANSWER_LIMITS.drawnListRows).map((item) => Notification.fromJson(item));
 }
 
 /** One inbox request; the status is not looked at, the body decides. */

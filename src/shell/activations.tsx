@@ -1,7 +1,7 @@
 /** The businesses that wait for the signed-in staff member to activate them. */
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { decodeJsonObjectArray, optionalText, type JsonObject } from './config';
+import { ANSWER_LIMITS, decodeJsonObjectArray, optionalText, type JsonObject } from './config';
 import { useScreen } from './navigation';
 import { Picture } from './picture';
 
@@ -34,7 +34,9 @@ export class Activation {
 
 /** The activations answer as records, in its order; throws unless it is an array of good objects. */
 export function parseActivation(body: string): Activation[] {
-  return decodeJsonObjectArray(body).map((object) => Activation.fromJson(object));
+  return decodeJsonObjectArray(body, ANSWER_LIMITS.drawnListRows).map((object) =>
+    Activation.fromJson(object)
+  );
 }
 
 export function ActivationList({ activations }: { activations: readonly Activation[] }) {

@@ -116,19 +116,36 @@ export function staffPagesOrigin(): string {
 
 export type JsonObject = Record<string, unknown>;
 
+/**
+ * The most an answer may hold, per kind; a larger one fails as an undecodable answer does. An
+ * envelope carries one message, which a toast or an alert shows in full; a list is drawn row by row
+ * on the one UI thread, so a list drawn whole (not windowed) is capped in rows too.
+ */
+export const ANSWER_LIMITS = {
+  envelopeChars: 64 * 1024,
+  listChars: 4 * 1024 * 1024,
+  drawnListRows: 1000,
+} as const;
+
+function withinLimit(body: string, limit: number): string {
+  if (body.length > limit) throw new RangeError(`The answer is ${body.length} characters, over ${limit}`);
+  return body;
+}
+
 /** The body as a JSON object; throws when it is not one. */
 export function decodeJsonObject(body: string): JsonObject {
-  const value: unknown = JSON.parse(body);
+  const value: unknown = JSON.parse(withinLimit(body, ANSWER_LIMITS.envelopeChars));
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new TypeError('The answer is not a JSON object');
   }
   return value as JsonObject;
 }
 
-/** The body as a JSON array of objects; throws when it is not one. */
-export function decodeJsonObjectArray(body: string): JsonObject[] {
-  const value: unknown = JSON.parse(body);
+/** The body as a JSON array of objects, of at most `maxRows`; throws when it is not one. */
+export function decodeJsonObjectArray(body: string, maxRows = Infinity): JsonObject[] {
+  const value: unknown = JSON.parse(withinLimit(body, ANSWER_LIMITS.listChars));
   if (!Array.isArray(value)) throw new TypeError('The answer is not a JSON array');
+  if (value.length > maxRows) throw new RangeError(`The answer has ${value.length} rows, over ${maxRows}`);
   return value.map((item, index) => {
     if (typeof item !== 'object' || item === null || Array.isArray(item)) {
       throw new TypeError(`Item ${index} of the answer is not an object`);
@@ -140,6 +157,14 @@ export function decodeJsonObjectArray(body: string): JsonObject[] {
 /** Only the JSON number 1 means success; the text "1", true, or nothing at all do not. */
 export function isSuccess(envelope: JsonObject): boolean {
   return envelope.success === 1;
+}
+
+/** The server's refusal of a session it does not know (ended, or never issued). */
+export const SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please sign in again.';
+
+/** A refusal that says the session is over on the server: nothing is left to sign out of. */
+export function isSessionExpired(envelope: JsonObject): boolean {
+  return !isSuccess(envelope) && envelope.message === SESSION_EXPIRED_MESSAGE;
 }
 
 /** The envelope's "message" when it is a text; undefined otherwise. */

@@ -13,7 +13,7 @@ import {
 } from '../platform';
 import { parseActivation } from './activations';
 import { requestCashFigure } from './cash_figure';
-import { Config, decodeJsonObject, isSuccess, messageOf, type JsonObject } from './config';
+import { Config, decodeJsonObject, isSessionExpired, isSuccess, messageOf, type JsonObject } from './config';
 import type { MyHomePageState, _MyHomePageState } from './home_state';
 import { Dashboard } from './dashboard';
 import { GPS_UPDATE_MESSAGE, IosAlerts } from './ios_alerts';
@@ -224,13 +224,17 @@ export function useMyHomePageState(screen: Screen): MyHomePageState {
         ]);
       redraw({ signingOut: false });
       log(answer.body);
+      // Another sign-out has ended the session on the phone meanwhile: its outcome stands.
+      if (store.read('session') === '') return;
       if (answer.status !== 200) {
         void presentToast('Server error. Please try again later', 'long', 'bottom');
         return;
       }
       const json = decodeJsonObject(answer.body);
       log(answer.body);
-      if (isSuccess(json)) {
+      // A session the server no longer knows (an earlier sign-out whose answer was lost ended it)
+      // ends on the phone too, or no sign-out could ever succeed.
+      if (isSuccess(json) || isSessionExpired(json)) {
         void delete_session().catch((error) => log('Session removal failed: ', error));
         // The toast lives above the screens, so it stays over the sign-in form that follows.
         void presentToast('Logout is successful', 'long', 'bottom');

@@ -1,0 +1,228 @@
+/**
+ * The fault table as data: the stand-in's fault catalogue, and per screen family the request its
+ * faults go to and what the user sees after each. faults.spec.ts has one driver per family that
+ * opens the screen, makes the request, and checks the outcome named here; a screen joins the table
+ * with a family below and a driver there.
+ */
+import type { Fault } from '../../server/faults.ts';
+
+/** One way the server can answer badly. `hold`: the answer is held, looked at, then released. */
+export interface CatalogueFault {
+  fault?: Fault;
+  hold?: true;
+}
+
+const latin1 = (text: string): number[] => [...text].map((c) => c.charCodeAt(0));
+
+/** The faults that need no body of the endpoint's own. */
+export const CATALOGUE = {
+  'status 500, usual body': { fault: { status: 500 } },
+  'status 500, HTML': {
+    fault: { status: 500, body: '<html><body>Internal Server Error</body></html>', contentType: 'text/html' },
+  },
+  'status 404, envelope': { fault: { status: 404, body: '{"success":0,"message":"Not found here"}' } },
+  'empty body': { fault: { body: '' } },
+  'not JSON': { fault: { body: '<html>502 Bad Gateway</html>', contentType: 'text/html; charset=utf-8' } },
+  'JSON null': { fault: { body: 'null' } },
+  'slow answer': { fault: { delayMs: 400 } },
+  'held, then released': { hold: true },
+  'cut under a length header': { fault: { cut: 'length' } },
+  'cut, chunked': { fault: { cut: 'chunked' } },
+  'cut, ended by the close': { fault: { cut: 'close' } },
+  'reset before the answer': { fault: { drop: 'before' } },
+  'reset during the body': { fault: { drop: 'during' } },
+} satisfies Record<string, CatalogueFault>;
+
+export type CatalogueName = keyof typeof CATALOGUE;
+
+/**
+ * What the user sees once the answer has ended, in the family's own terms (see its driver):
+ * - 'usual': what the usual answer shows (the dashboard after sign-in, the figure, the rows, ...);
+ * - 'nothing': nothing new: no toast, no alert, a list's or figure's spinner stays;
+ * - any other text: that text is shown where the family shows a server text (alert, toast, row).
+ */
+export type Shows = 'usual' | 'nothing' | (string & {});
+
+export interface FaultCase {
+  name: string;
+  fault?: Fault;
+  hold?: true;
+  shows: Shows;
+}
+
+export interface Family {
+  /** The family's driver in faults.spec.ts. */
+  family: string;
+  /** The path the faults are queued for (an API script, or a path as it is). */
+  path: string;
+  /**
+   * How many requests in a row get each fault: a request the screen repeats on every redraw (the
+   * activations) needs all of them faulted, or a later one would mend the screen.
+   */
+  times?: number;
+  cases: FaultCase[];
+}
+
+/** A catalogue fault and what it ends as here. */
+function row(name: CatalogueName, shows: Shows): FaultCase {
+  return { name, ...CATALOGUE[name], shows };
+}
+
+/** A fault with a body of the endpoint's own. */
+function own(name: string, fault: Fault, shows: Shows): FaultCase {
+  return { name, fault, shows };
+}
+
+/** The same outcome for all the faults that leave the app with no usable answer. */
+function undecodable(shows: Shows): FaultCase[] {
+  return (
+    [
+      'status 500, HTML',
+      'empty body',
+      'not JSON',
+      'JSON null',
+      'cut under a length header',
+      'cut, chunked',
+      'cut, ended by the close',
+      'reset before the answer',
+      'reset during the body',
+    ] as const
+  ).map((name) => row(name, shows));
+}
+
+/** Slow and held answers end as the usual one does. */
+const late = [row('slow answer', 'usual'), row('held, then released', 'usual')];
+
+/** ISO-8859-1 bytes with no charset, and with one nobody knows: both read byte for byte. */
+function charsets(body: string, shows: string): FaultCase[] {
+  return [
+    own('ISO-8859-1 bytes, no charset', { bodyBytes: latin1(body), contentType: 'application/json' }, shows),
+    own(
+      'ISO-8859-1 bytes, unknown charset',
+      { bodyBytes: latin1(body), contentType: 'application/json; charset=x-bogus' },
+      shows
+    ),
+  ];
+}
+
+const SIGN_OUT_SYSTEM = 'System error. Please try again later';
+const SIGN_OUT_SERVER = 'Server error. Please try again later';
+const SIGN_OUT_FAILED = 'Logout failed. Please try again later';
+
+export const FAMILIES: Family[] = [
+  {
+    // Part 1.3: the status is not examined; a refusal's message in the alert; else nothing.
+    family: 'sign-in',
+    path: 'login.php',
+    cases: [
+      row('status 500, usual body', 'usual'),
+      row('status 404, envelope', 'Not found here'),
+      ...undecodable('nothing'),
+      own('a list instead of the envelope', { body: '[{"success":1}]' }, 'nothing'),
+      own('"success" as the text 1', { body: '{"success":"1","message":"Welcome"}' }, 'Welcome'),
+      ...charsets('{"success":0,"message":"Caf\u00e9 \u0080 closed"}', 'Caf\u00e9 \u0080 closed'),
+      ...late,
+    ],
+  },
+  {
+    // Part 1.4: only a status-200 answer with a text "cash" and an integer "flag" is used.
+    family: 'cash figure',
+    path: 'cash_in_hand.php',
+    cases: [
+      row('status 500, usual body', 'nothing'),
+      row('status 404, envelope', 'nothing'),
+      ...undecodable('nothing'),
+      own('a list instead of the object', { body: '[{"cash":"1.00","flag":0}]' }, 'nothing'),
+      own('"flag" as a text', { body: '{"cash":"\u20a61.00","flag":"1"}' }, 'nothing'),
+      ...charsets('{"cash":"\u00a312.50","flag":0}', '\u00a312.50'),
+      ...late,
+    ],
+  },
+  {
+    // Parts 1.4, 1.7: the status is not examined; the whole list or nothing.
+    family: 'activations',
+    path: 'activations.php',
+    times: 20,
+    cases: [
+      row('status 500, usual body', 'usual'),
+      row('status 404, envelope', 'nothing'),
+      ...undecodable('nothing'),
+      own(
+        'one good row, then one with a number',
+        { body: '[{"id":"1","name":"Good Row"},{"id":"2","name":"Bad Row","latitude":5.6}]' },
+        'nothing'
+      ),
+      own('a row that is not an object', { body: '[{"id":"1","name":"Good Row"},null]' }, 'nothing'),
+      ...charsets('[{"id":"B-1","name":"Caf\u00e9 Lagos","phone":"1"}]', 'Caf\u00e9 Lagos'),
+      ...late,
+    ],
+  },
+  {
+    // Part 1.6: the status is not examined; "message" as a toast; the ring is cleared in any case.
+    family: 'location update',
+    path: 'update_location.php',
+    cases: [
+      row('status 500, usual body', 'usual'),
+      row('status 404, envelope', 'Not found here'),
+      ...undecodable('nothing'),
+      own('a list instead of the envelope', { body: '[{"message":"x"}]' }, 'nothing'),
+      own('"message" as a number', { body: '{"success":1,"message":5}' }, 'nothing'),
+      ...charsets('{"success":1,"message":"Caf\u00e9 noted"}', 'Caf\u00e9 noted'),
+      ...late,
+    ],
+  },
+  {
+    // Part 1.5: each failure has its toast, and every key is kept.
+    family: 'sign-out',
+    path: 'logout.php',
+    cases: [
+      row('status 500, usual body', SIGN_OUT_SERVER),
+      row('status 500, HTML', SIGN_OUT_SERVER),
+      row('status 404, envelope', SIGN_OUT_SERVER),
+      ...(
+        [
+          'empty body',
+          'not JSON',
+          'JSON null',
+          'cut under a length header',
+          'cut, chunked',
+          'cut, ended by the close',
+          'reset before the answer',
+          'reset during the body',
+        ] as const
+      ).map((name) => row(name, SIGN_OUT_SYSTEM)),
+      own('a list instead of the envelope', { body: '[1]' }, SIGN_OUT_SYSTEM),
+      own('"success" as the text 1', { body: '{"success":"1"}' }, SIGN_OUT_FAILED),
+      ...charsets('{"success":1,"message":"D\u00e9connect\u00e9"}', 'usual'),
+      ...late,
+    ],
+  },
+  {
+    // Part 2.2: the status is not examined; the whole list or the spinner.
+    family: 'notifications inbox',
+    path: 'notifications.php',
+    cases: [
+      row('status 500, usual body', 'usual'),
+      row('status 404, envelope', 'nothing'),
+      ...undecodable('nothing'),
+      own(
+        'one good entry, then one with a number',
+        { body: '[{"notification":"Good entry","time":"10:00"},{"notification":5,"time":"10:01"}]' },
+        'nothing'
+      ),
+      ...charsets('[{"notification":"Caf\u00e9 paid","time":"10:00"}]', 'Caf\u00e9 paid'),
+      ...late,
+    ],
+  },
+  {
+    // Part 2.1: the report's answer is not read; nothing is shown, and the token stays stored.
+    family: 'push token report',
+    path: 'record_push_notification_token.php',
+    cases: [
+      row('status 500, usual body', 'nothing'),
+      row('status 404, envelope', 'nothing'),
+      ...undecodable('nothing'),
+      row('held, then released', 'nothing'),
+    ],
+  },
+];

@@ -1,0 +1,342 @@
+/**
+ * The fault table (fault_table.ts) against the real app: per family one test that loops over its
+ * cases. Each case opens the app afresh, queues the fault (or holds the answer), makes the request,
+ * waits for the answer to end, checks what the user sees, and then that the app still works.
+ */
+import type { Page } from '@playwright/test';
+import type { StandIn } from '../../server/stand_in.ts';
+import {
+  DEMO_USERNAME,
+  PASSWORD_CANARY,
+  expect,
+  storedSession,
+  test,
+  visibleAlert,
+  visibleAlerts,
+  visiblePage,
+  visibleToast,
+  visibleToasts,
+} from './fixtures';
+import { FAMILIES, type FaultCase, type Shows } from './fault_table';
+import { activationNames, dashboard, drawerIsOpen, openDrawer, settle } from './home_helpers';
+
+const SESSION_KEYS = ['session', 'name', 'phone', 'pic', 'firebase_token'];
+const STORED_TOKEN = 'FBT-CANARY-19c2-faults';
+const USUAL_CASH = '\u20a645,500.00';
+const USUAL_ROWS = ['Mama Put Kitchen', 'Yaba Tech Repairs', 'Lekki Fresh Market', 'Ikeja Print House'];
+const USUAL_FIRST_NOTIFICATION =
+  'Mama Put Kitchen has paid its activation fee. Please visit to verify the business.';
+
+interface Run {
+  page: Page;
+  server: StandIn;
+  c: FaultCase;
+}
+
+/** How one family reaches its request and reads its outcome. */
+interface Driver {
+  /** The session store the app starts with; null: signed out. */
+  store(server: StandIn): Record<string, string> | null;
+  /** From the freshly loaded app to the request (a tap, or nothing when loading makes it). */
+  start(run: Run): Promise<void>;
+  /** What shows while the answer is held. */
+  whileHeld(run: Run): Promise<void>;
+  /** What shows once the answer has ended, and before any further request. */
+  outcome(run: Run, shows: Shows): Promise<void>;
+  /** With the faults cleared: the rest of the app works (back arrow, drawer, the request again). */
+  afterwards(run: Run): Promise<void>;
+}
+
+function signedInStore(server: StandIn, extra: Record<string, string> = {}): Record<string, string> {
+  const member = server.staff.find((s) => s.username === DEMO_USERNAME)!;
+  return {
+    session: server.sessionFor(DEMO_USERNAME),
+    name: member.name,
+    phone: member.phone,
+    pic: `${server.url}${member.picture}`,
+    ...extra,
+  };
+}
+
+const signInForm = (page: Page) => visiblePage(page, 'sign-in-page');
+const inbox = (page: Page) => visiblePage(page, 'notifications-page');
+const ring = (page: Page) => dashboard(page).locator('.location-button .white-ring');
+const signOutRing = (page: Page) => page.locator('.drawer-sign-out .white-ring');
+
+async function typedTextsKept(page: Page) {
+  const form = signInForm(page);
+  await expect(form.locator('input[placeholder="Username"]')).toHaveValue(DEMO_USERNAME);
+  await expect(form.locator('input[placeholder="Password"]')).toHaveValue(PASSWORD_CANARY);
+}
+
+/** The drawer opens, an entry opens its screen, and that screen's back arrow comes home. */
+async function drawerAndBackArrow(page: Page) {
+  const drawer = await openDrawer(page);
+  await drawer.getByRole('button', { name: 'Notifications' }).click();
+  await expect(inbox(page)).toBeVisible();
+  await inbox(page).getByRole('button', { name: 'Back' }).click();
+  await expect(dashboard(page)).toBeVisible();
+}
+
+async function confirmSignOut(page: Page) {
+  const drawer = page.locator('ion-menu.drawer');
+  if (!(await drawerIsOpen(page))) await openDrawer(page);
+  await drawer.getByRole('button', { name: 'Sign Out' }).click();
+  await visibleAlert(page).getByRole('button', { name: 'Yes' }).click();
+}
+
+async function noToastNorAlert(page: Page) {
+  await expect(visibleToasts(page)).toHaveCount(0);
+  await expect(visibleAlerts(page)).toHaveCount(0);
+}
+
+const DRIVERS: Record<string, Driver> = {
+  'sign-in': {
+    store: () => null,
+    async start({ page }) {
+      const form = signInForm(page);
+      await form.locator('input[placeholder="Username"]').fill(DEMO_USERNAME);
+      await form.locator('input[placeholder="Password"]').fill(PASSWORD_CANARY);
+      await form.getByRole('button', { name: 'Login' }).click();
+    },
+    async whileHeld({ page }) {
+      await expect(signInForm(page).locator('.sign-in-busy ion-spinner')).toBeVisible();
+    },
+    async outcome({ page }, shows) {
+      if (shows === 'usual') return void (await expect(dashboard(page)).toBeVisible());
+      // The attempt has ended once the busy spinner is gone.
+      await expect(signInForm(page).locator('.sign-in-busy')).toHaveCount(0);
+      if (shows === 'nothing') await expect(visibleAlerts(page)).toHaveCount(0);
+      else {
+        await expect(visibleAlert(page).locator('.alert-message')).toHaveText(shows);
+        await visibleAlert(page).getByRole('button', { name: 'OK' }).click();
+        await expect(visibleAlerts(page)).toHaveCount(0);
+      }
+      await typedTextsKept(page);
+      expect(await storedSession(page)).not.toHaveProperty('session');
+    },
+    async afterwards({ page }) {
+      if (await signInForm(page).isVisible()) {
+        await signInForm(page).getByRole('button', { name: 'Login' }).click();
+      }
+      await expect(dashboard(page)).toBeVisible();
+      await openDrawer(page);
+    },
+  },
+
+  'cash figure': {
+    store: (server) => signedInStore(server),
+    async start() {},
+    async whileHeld({ page }) {
+      await expect(dashboard(page).locator('.cash-row ion-spinner')).toBeVisible();
+      await expect(dashboard(page).locator('.cash-figure')).toHaveCount(0);
+    },
+    async outcome({ page }, shows) {
+      const figure = dashboard(page).locator('.cash-figure');
+      if (shows === 'nothing') {
+        await expect(dashboard(page).locator('.cash-row ion-spinner')).toBeVisible();
+        await expect(figure).toHaveCount(0);
+      } else await expect(figure).toHaveText(shows === 'usual' ? USUAL_CASH : shows);
+      await noToastNorAlert(page);
+    },
+    async afterwards({ page }) {
+      await drawerAndBackArrow(page);
+      await expect(dashboard(page).locator('.cash-figure')).toHaveText(USUAL_CASH);
+    },
+  },
+
+  activations: {
+    store: (server) => signedInStore(server),
+    async start() {},
+    async whileHeld({ page }) {
+      await expect(dashboard(page).locator('.activations-area ion-spinner')).toBeVisible();
+    },
+    async outcome({ page }, shows) {
+      if (shows === 'nothing') {
+        // No partial list, ever: the spinner and no row at all.
+        await expect(dashboard(page).locator('.activations-area ion-spinner')).toBeVisible();
+        await expect(dashboard(page).locator('.activation-row')).toHaveCount(0);
+      } else await expect(activationNames(page)).toHaveText(shows === 'usual' ? USUAL_ROWS : [shows]);
+      await noToastNorAlert(page);
+    },
+    async afterwards({ page }) {
+      await drawerAndBackArrow(page);
+      await expect(activationNames(page)).toHaveText(USUAL_ROWS);
+    },
+  },
+
+  'location update': {
+    store: (server) => signedInStore(server),
+    async start({ page }) {
+      // The figure first, so no later redraw of the dashboard is still to come.
+      await expect(dashboard(page).locator('.cash-figure')).toHaveText(USUAL_CASH);
+      await dashboard(page).getByRole('button', { name: 'Update your Location' }).click();
+    },
+    async whileHeld({ page }) {
+      await expect(ring(page)).toBeVisible();
+    },
+    async outcome({ page }, shows) {
+      // Cleared whatever the answer: the end of the update.
+      await expect(ring(page)).toHaveCount(0);
+      if (shows === 'nothing') await noToastNorAlert(page);
+      else
+        await expect(visibleToast(page)).toHaveText(
+          shows === 'usual' ? 'Your location has been updated' : shows
+        );
+    },
+    async afterwards({ page }) {
+      await dashboard(page).getByRole('button', { name: 'Update your Location' }).click();
+      await expect(visibleToast(page)).toHaveText('Your location has been updated');
+      await expect(ring(page)).toHaveCount(0);
+      await drawerAndBackArrow(page);
+    },
+  },
+
+  'sign-out': {
+    store: (server) => signedInStore(server, { firebase_token: STORED_TOKEN }),
+    async start({ page }) {
+      await expect(dashboard(page).locator('.cash-figure')).toHaveText(USUAL_CASH);
+      await confirmSignOut(page);
+    },
+    async whileHeld({ page }) {
+      await expect(signOutRing(page)).toBeVisible();
+      expect(await drawerIsOpen(page)).toBe(true);
+    },
+    async outcome({ page }, shows) {
+      if (shows === 'usual') {
+        await expect(signInForm(page)).toBeVisible();
+        await expect(visibleToast(page)).toHaveText('Logout is successful');
+        return;
+      }
+      await expect(visibleToast(page)).toHaveText(shows);
+      await expect(signOutRing(page)).toHaveCount(0);
+      await expect(dashboard(page)).toBeVisible();
+      expect(await drawerIsOpen(page)).toBe(true);
+      const kept = await storedSession(page);
+      expect(Object.keys(kept).sort()).toEqual([...SESSION_KEYS].sort());
+      expect(kept.firebase_token).toBe(STORED_TOKEN);
+    },
+    async afterwards({ page }) {
+      if (await signInForm(page).isVisible()) return;
+      // Tried again: whether or not the failed attempt ended the session on the server, this one
+      // signs out.
+      await confirmSignOut(page);
+      await expect(signInForm(page)).toBeVisible();
+      await expect(visibleToast(page)).toHaveText('Logout is successful');
+      const { firebase_token: _fresh, ...rest } = await storedSession(page);
+      expect(rest).toEqual({});
+    },
+  },
+
+  'notifications inbox': {
+    store: (server) => signedInStore(server),
+    async start({ page }) {
+      const drawer = await openDrawer(page);
+      await drawer.getByRole('button', { name: 'Notifications' }).click();
+      await expect(inbox(page)).toBeVisible();
+    },
+    async whileHeld({ page }) {
+      await expect(inbox(page).locator('ion-spinner')).toBeVisible();
+    },
+    async outcome({ page }, shows) {
+      const texts = inbox(page).locator('.notification-text');
+      if (shows === 'nothing') {
+        await expect(inbox(page).locator('ion-spinner')).toBeVisible();
+        await expect(inbox(page).locator('.notification-item')).toHaveCount(0);
+      } else if (shows === 'usual') await expect(texts.first()).toHaveText(USUAL_FIRST_NOTIFICATION);
+      else await expect(texts).toHaveText([shows]);
+      await noToastNorAlert(page);
+    },
+    async afterwards({ page }) {
+      await inbox(page).getByRole('button', { name: 'Back' }).click();
+      await expect(dashboard(page)).toBeVisible();
+      await drawerAndBackArrow(page);
+      await expect(inbox(page)).toHaveCount(0);
+    },
+  },
+
+  'push token report': {
+    // No token stored: the home's push registration stores one and reports it.
+    store: (server) => signedInStore(server),
+    async start() {},
+    async whileHeld({ page }) {
+      await expect(dashboard(page).locator('.cash-figure')).toHaveText(USUAL_CASH);
+      await openDrawer(page);
+    },
+    async outcome({ page, server }) {
+      await expect(dashboard(page).locator('.cash-figure')).toHaveText(USUAL_CASH);
+      await noToastNorAlert(page);
+      // Stored before it was sent, and kept whatever the report's answer.
+      expect((await storedSession(page)).firebase_token).toBe(server.push.token());
+    },
+    async afterwards({ page }) {
+      await drawerAndBackArrow(page);
+    },
+  },
+};
+
+/** Resolves once the browser has seen the end (answer or failure) of a request for the path. */
+function requestEnded(page: Page, pathname: string): Promise<void> {
+  return new Promise((resolve) => {
+    const onEnd = (request: { url(): string }) => {
+      if (new URL(request.url()).pathname !== pathname) return;
+      page.off('requestfinished', onEnd);
+      page.off('requestfailed', onEnd);
+      resolve();
+    };
+    page.on('requestfinished', onEnd);
+    page.on('requestfailed', onEnd);
+  });
+}
+
+/** Faults the page recorded itself (unhandled rejections, CSP) since it was loaded. */
+function pageFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __faults?: string[] }).__faults ?? []);
+}
+
+/** A fresh stand-in, and the session store as the family wants it, before the app loads. */
+async function freshApp(page: Page, server: StandIn, driver: Driver): Promise<void> {
+  server.reset();
+  const demo = server.staff.find((s) => s.username === DEMO_USERNAME)!;
+  demo.password = PASSWORD_CANARY;
+  // A file of the app's origin that is not the app, so nothing starts before the store is set.
+  await page.goto('/manifest.json');
+  await page.evaluate((entries) => {
+    localStorage.clear();
+    for (const [k, v] of Object.entries(entries ?? {})) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  }, driver.store(server));
+}
+
+for (const family of FAMILIES) {
+  test(`fault table: ${family.family}`, async ({ page, server }) => {
+    const driver = DRIVERS[family.family];
+    expect(driver, `a driver for ${family.family}`).toBeDefined();
+    test.setTimeout(family.cases.length * 15_000);
+    const pathname = family.path.startsWith('/') ? family.path : `/pnapi/${family.path}`;
+
+    for (const c of family.cases) {
+      await test.step(c.name, async () => {
+        const run: Run = { page, server, c };
+        await freshApp(page, server, driver);
+        if (c.fault) server.fault(family.path, { ...c.fault, times: family.times ?? c.fault.times });
+        const hold = c.hold ? server.hold(family.path, { first: 1 }) : undefined;
+        const ended = requestEnded(page, pathname);
+
+        await page.goto('/');
+        await driver.start(run);
+        if (hold) {
+          await hold.held();
+          await driver.whileHeld(run);
+          hold.release();
+        }
+        await ended;
+        await settle(page);
+        await driver.outcome(run, c.shows);
+
+        server.clearFaults();
+        await driver.afterwards(run);
+        expect(await pageFaults(page), `faults the page saw in "${c.name}"`).toEqual([]);
+      });
+    }
+  });
+}
