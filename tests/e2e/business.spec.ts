@@ -304,9 +304,9 @@ test.describe('business map', () => {
     await settle(page);
     await screenshot(page, 'business-long-name-far');
     // Zoomed out by the user, the whole route shows.
-    for (let i = 0; i < 4; i++) await business.getByRole('button', { name: 'Zoom out' }).click();
+    for (let i = 0; i < 6; i++) await business.getByRole('button', { name: 'Zoom out' }).click();
     await settle(page);
     await screenshot(page, 'business-far-zoomed-out');
-    await expect(business.locator('.fallback-map')).toHaveAttribute('data-view-zoom', '7');
+    await expect(business.locator('.fallback-map')).toHaveAttribute('data-view-zoom', '5');
   });
 });

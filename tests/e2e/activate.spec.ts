@@ -1,0 +1,163 @@
+import type { Page } from '@playwright/test';
+import type { StandIn } from '../../server/stand_in.ts';
+import { expectAccessible } from './axe';
+import { activatePage, openBusiness } from './business_helpers';
+import { expect, test, visibleAlert, visiblePage, visibleToast } from './fixtures';
+import { activationNames, answers, holdRequests, settle } from './home_helpers';
+import { screenshot } from './screens';
+
+const MOVING =
+  "Are you sure you've verified the business, business is a moving business and received the activation fee?";
+const NOT_MOVING =
+  "Are you sure you've verified the business, business is not a moving business and received the activation fee?";
+
+/** From the dashboard to the activation of Mama Put Kitchen, as a user goes there. */
+async function openActivate(page: Page, server: StandIn) {
+  const business = await openBusiness(page, server);
+  await business.locator('ion-fab-button.activate-fab').click();
+  const activate = activatePage(page);
+  await expect(activate.locator('ion-title')).toHaveText('Activate Business Account');
+  return activate;
+}
+
+async function confirm(page: Page, activate: ReturnType<typeof activatePage>, question: string) {
+  await activate.getByRole('button', { name: 'Activate' }).click();
+  const alert = visibleAlert(page);
+  await expect(alert.locator('.alert-message')).toHaveText(question);
+  await alert.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+test.describe('business activation', () => {
+  test('Moves on, refused, then Moves off, activated: home to a fresh list without the business', async ({
+    page,
+    server,
+  }) => {
+    const activate = await openActivate(page, server);
+    await expect(activate.locator('.activate-label')).toHaveText(['Business Name', 'Business Phone']);
+    await expect(activate.locator('.activate-value')).toHaveText(['Mama Put Kitchen', '08051112233']);
+    const moves = activate.getByRole('switch', { name: 'Moves' });
+    await expect(moves).toHaveAttribute('aria-checked', 'false');
+    await expect(moves).toHaveCSS('color', 'rgb(0, 0, 0)');
+    await expectAccessible(page, 'activation');
+    await screenshot(page, 'activate');
+
+    await moves.click();
+    await expect(moves).toHaveAttribute('aria-checked', 'true');
+    await expect(moves).toHaveCSS('color', 'rgb(33, 150, 243)');
+    await screenshot(page, 'activate-moves-on');
+    server.fault('activate_account.php', {
+      body: JSON.stringify({ success: 0, message: 'The activation fee has not been received.' }),
+    });
+    await activate.getByRole('button', { name: 'Activate' }).click();
+    const alert = visibleAlert(page);
+    await expect(alert.locator('.alert-title')).toHaveText('Activate Account');
+    await expect(alert.locator('.alert-message')).toHaveText(MOVING);
+    await expect(alert.locator('button')).toHaveText(['Cancel', 'Yes']);
+    await expectAccessible(page, 'activation: confirmation');
+    await screenshot(page, 'activate-confirmation');
+    await alert.getByRole('button', { name: 'Yes' }).click();
+    await expect(visibleToast(page)).toContainText('The activation fee has not been received.');
+    await expect(activate.locator('ion-spinner')).toHaveCount(0);
+    await expect(activate).toBeVisible();
+
+    await moves.click();
+    const listed = answers(page, 'activations.php', 1);
+    await confirm(page, activate, NOT_MOVING);
+    await expect(visibleToast(page)).toContainText('Mama Put Kitchen has been activated.');
+    await expect(visiblePage(page, 'dashboard-page')).toBeVisible();
+    await listed;
+    await expect(activationNames(page)).toHaveText([
+      'Yaba Tech Repairs',
+      'Lekki Fresh Market',
+      'Ikeja Print House',
+    ]);
+
+    const sent = server.requests('activate_account.php');
+    expect(sent.map((r) => [r.method, r.query.get('moves'), r.query.get('bid'), r.body])).toEqual([
+      ['POST', '1', 'B-1042', ''],
+      ['POST', '0', 'B-1042', ''],
+    ]);
+    const session = server.staffOfSession(sent[0].query.get('id'));
+    expect(session?.username).toBe('ada.field');
+    expect(sent[0].path).toMatch(/^\/pnapi\/activate_account\.php\?id=[^&]+&moves=1&bid=B-1042$/);
+  });
+
+  test('"Cancel" only closes the confirmation', async ({ page, server }) => {
+    const activate = await openActivate(page, server);
+    await activate.getByRole('button', { name: 'Activate' }).click();
+    await visibleAlert(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(activate.locator('ion-spinner')).toHaveCount(0);
+    expect(server.requests('activate_account.php')).toHaveLength(0);
+  });
+
+  test('the busy indicator shows while the request runs', async ({ page, server }) => {
+    const activate = await openActivate(page, server);
+    const release = await holdRequests(page, 'activate_account.php');
+    await confirm(page, activate, NOT_MOVING);
+    await expect(activate.locator('.activate-busy ion-spinner')).toBeVisible();
+    await expectAccessible(page, 'activation: busy');
+    release();
+    await expect(visiblePage(page, 'dashboard-page')).toBeVisible();
+  });
+
+  test('a "success" given as the text "1" is not a success: the toast shows, the screen stays', async ({
+    page,
+    server,
+  }) => {
+    server.fault('activate_account.php', { body: JSON.stringify({ success: '1', message: 'Activated' }) });
+    const activate = await openActivate(page, server);
+    await confirm(page, activate, NOT_MOVING);
+    await expect(visibleToast(page)).toContainText('Activated');
+    await expect(activate.locator('ion-spinner')).toHaveCount(0);
+    await expect(activate).toBeVisible();
+  });
+
+  test('a status other than 200 shows nothing and clears the busy indicator', async ({ page, server }) => {
+    server.fault('activate_account.php', {
+      status: 500,
+      body: JSON.stringify({ success: 1, message: 'Should not be shown' }),
+    });
+    const activate = await openActivate(page, server);
+    const answered = answers(page, 'activate_account.php', 1);
+    await confirm(page, activate, NOT_MOVING);
+    await answered;
+    await expect(activate.locator('ion-spinner')).toHaveCount(0);
+    await settle(page);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(activate).toBeVisible();
+  });
+
+  const unanswered = [
+    { what: 'no answer', fault: { drop: 'before' as const } },
+    { what: 'an answer without a text "message"', fault: { body: JSON.stringify({ success: 1 }) } },
+    { what: 'an answer that is not JSON', fault: { body: 'Service Unavailable', contentType: 'text/plain' } },
+  ];
+  for (const c of unanswered) {
+    test(`with ${c.what} the indicator stays and "Activate" still works`, async ({
+      page,
+      server,
+      observed,
+    }) => {
+      server.fault('activate_account.php', c.fault);
+      const activate = await openActivate(page, server);
+      const answered = answers(page, 'activate_account.php', 1);
+      await confirm(page, activate, NOT_MOVING);
+      await answered;
+      await expect.poll(() => observed.console.some((l) => l.startsWith('Activation failed'))).toBe(true);
+      await expect(activate.locator('.activate-busy ion-spinner')).toBeVisible();
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      // A second try is answered and clears it: the business is activated.
+      await confirm(page, activate, NOT_MOVING);
+      await expect(visiblePage(page, 'dashboard-page')).toBeVisible();
+    });
+  }
+
+  test('the back arrow goes home', async ({ page, server }) => {
+    const activate = await openActivate(page, server);
+    await activate.getByRole('button', { name: 'Back' }).click();
+    await expect(visiblePage(page, 'dashboard-page')).toBeVisible();
+    await expect(activationNames(page)).toHaveCount(4);
+  });
+});
