@@ -110,6 +110,29 @@ test.describe('the settings screen', () => {
     expect(server.requests(PROBE)).toHaveLength(probes);
   });
 
+  test('while the check runs the tab shows the spinner, and nothing of the page', async ({
+    page,
+    server,
+  }) => {
+    await presetSession(page, server);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname === PROBE,
+      async (route) => {
+        await gate;
+        await route.fallback();
+      }
+    );
+    await openSettings(page);
+    await expect(tabPage(page, 'username').locator('ion-spinner')).toBeVisible();
+    await expect(tabPage(page, 'username').locator('iframe')).toHaveCount(0);
+    await expectAccessible(page, 'settings, tab checking');
+    release();
+    await expect(staffFrame(page, 'username').getByRole('heading')).toHaveText('Change username');
+    await expect(tabPage(page, 'username').locator('ion-spinner')).toHaveCount(0);
+  });
+
   test('offline: the notice, then "Try again" online shows the staff page', async ({ page, server }) => {
     await presetSession(page, server);
     server.fault(PROBE, { drop: 'before' });
@@ -193,19 +216,45 @@ test.describe('the settings screen', () => {
     await openSettings(page);
     const frame = tabPage(page, 'username').locator('iframe');
     await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
-    const allow = await frame.getAttribute('allow');
-    for (const feature of ['camera', 'microphone', 'geolocation', 'autoplay']) {
-      expect(allow).toContain(`${feature} ${server.url}`);
-    }
+    const allow = (await frame.getAttribute('allow')) ?? '';
+    expect(allow.split('; ').every((entry) => entry.endsWith(` ${server.url}`))).toBe(true);
+    await expect(staffFrame(page, 'username').getByRole('heading')).toHaveText('Change username');
     const load = server.requests(`${STAFF_BASE}username.php`).find((r) => r.method === 'GET');
     expect(load?.headers.referer).toBeUndefined();
+
+    type Policy = { featurePolicy: { allowsFeature(name: string): boolean } };
+    const features = ['camera', 'microphone', 'geolocation', 'autoplay'];
+    const inFrame = () => page.frames().find((f) => f.parentFrame() === page.mainFrame())!;
+    const allowed = () =>
+      inFrame().evaluate(
+        (names) => names.map((n) => (document as unknown as Policy).featurePolicy.allowsFeature(n)),
+        features
+      );
+    expect(await allowed()).toEqual([true, true, true, true]);
+  });
+
+  test('the progress bar lies over the page while it loads, and goes at the end', async ({
+    page,
+    server,
+  }) => {
+    await presetSession(page, server);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname === `${STAFF_BASE}username.php`,
+      async (route) => {
+        if (route.request().method() === 'GET') await gate;
+        await route.fallback();
+      }
+    );
+    await openSettings(page);
+    const bar = tabPage(page, 'username').locator('ion-progress-bar');
+    await expect(bar).toBeVisible();
+    await expect(bar).toHaveAttribute('aria-label', 'Loading the page');
+    await screenshot(page, 'settings-loading');
+    release();
     await expect(staffFrame(page, 'username').getByRole('heading')).toHaveText('Change username');
-    const allowed = await frame.evaluate((f) => {
-      const policy = (f as HTMLIFrameElement & { featurePolicy?: { allowsFeature(n: string): boolean } })
-        .featurePolicy;
-      return policy ? ['camera', 'microphone', 'geolocation'].map((n) => policy.allowsFeature(n)) : null;
-    });
-    if (allowed) expect(allowed).toEqual([true, true, true]);
+    await expect(bar).toHaveCount(0);
   });
 
   test('the back arrow goes home to the dashboard', async ({ page, server }) => {
