@@ -71,6 +71,8 @@ const FORMS: readonly _FormSpec[] = [
   },
 ];
 
+const [ABSENCE_EMAIL, ABSENCE_SMS, EMAIL_CAMPAIGN] = FORMS;
+
 /** The first failing rule's message, or undefined when the text may be sent. Nothing is trimmed. */
 export function checkField(kind: 'email' | 'phone', text: string): string | undefined {
   const functions = new Functions();
@@ -155,13 +157,12 @@ export function useMyHomePageState(): MyHomePageState {
     [change, read]
   );
 
-  const [absenceEmail, absenceSms, emailCampaign] = FORMS;
   const send_email = useCallback(async () => {
     change('absenceEmail', { busy: true });
-    await sendForm(absenceEmail);
-  }, [absenceEmail, change, sendForm]);
-  const send_sms = useCallback(() => sendForm(absenceSms), [absenceSms, sendForm]);
-  const send_campaign = useCallback(() => sendForm(emailCampaign), [emailCampaign, sendForm]);
+    await sendForm(ABSENCE_EMAIL);
+  }, [change, sendForm]);
+  const send_sms = useCallback(() => sendForm(ABSENCE_SMS), [sendForm]);
+  const send_campaign = useCallback(() => sendForm(EMAIL_CAMPAIGN), [sendForm]);
 
   const type = useCallback((form: CampaignForm, text: string) => change(form, { text }), [change]);
 
