@@ -113,7 +113,7 @@ describe('a tab page', () => {
     // Two taps, two lookups; each answer applies as it arrives.
     fireEvent.click(view.getByRole('button', { name: 'Try again' }));
     fireEvent.click(view.getByRole('button', { name: 'Try again' }));
-    expect(connectivity.pending).toBe(2);
+    await waitFor(() => expect(connectivity.pending).toBe(2));
     await act(async () => connectivity.answerNext('empty'));
     expect(view.getByText("You're offline")).toBeTruthy();
     await act(async () => connectivity.answerNext('found'));

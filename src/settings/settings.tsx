@@ -147,21 +147,18 @@ function useTabPageState(session: string): TabPage {
     progress: 0,
   });
   const check = () => {
-    let lookup;
-    try {
-      lookup = platform().connectivity.resolveHost(AppSettings.connectivityHost);
-    } catch (error) {
-      lookup = Promise.reject(error);
-    }
-    lookup.then(
-      (answer) => {
-        if (answer === 'found') redraw({ checked: true, online: true });
-        else if (answer === 'network error') redraw({ checked: true, online: false });
-        // An answer with no address tells nothing: the page stays as it is.
-      },
-      // Any other failure ends the check with nothing changed.
-      (error: unknown) => log('Connectivity check failed: ', error)
-    );
+    const host = AppSettings.connectivityHost;
+    void Promise.resolve()
+      .then(() => platform().connectivity.resolveHost(host))
+      .then(
+        (answer) => {
+          if (answer === 'found') redraw({ checked: true, online: true });
+          else if (answer === 'network error') redraw({ checked: true, online: false });
+          // An answer with no address tells nothing: the page stays as it is.
+        },
+        // Any other failure ends the check with nothing changed.
+        (error: unknown) => log('Connectivity check failed: ', error)
+      );
   };
   useFirstShow(check);
   return {
@@ -216,13 +213,13 @@ export function Password({ page }: { page: TabPage }) {
 }
 
 function TabPageLayout({ page, id, title, url }: { page: TabPage; id: string; title: string; url: string }) {
-  const { checked, online, progress } = page.state;
+  const { checked, online } = page.state;
   let body;
   if (!checked) body = <CentredSpinner />;
   else if (!online) body = <OfflineNotice onTryAgain={page.check} />;
   else body = <StaffPage page={page} title={`Change ${title.toLowerCase()}`} url={url} />;
   return (
-    <div id={id} className="settings-tab-page" data-progress={progress}>
+    <div id={id} className="settings-tab-page">
       {body}
     </div>
   );
