@@ -1,4 +1,5 @@
 import type { SeedActivation, SeedNotification, SeedTransaction, Staff, StandInData } from './types.ts';
+import { seedContacts } from './seed_contacts.ts';
 
 /** Distinctive values: tests fail when one of them shows up where it must not. */
 export const SESSION_CANARY = 'SESS-CANARY-7f3a';
@@ -162,6 +163,7 @@ export function seedData(): StandInData {
     activations: seedActivations(),
     notifications: seedNotifications(),
     transactions: seedTransactions(),
+    contacts: seedContacts(),
     pushTokens: [],
   };
 }

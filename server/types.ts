@@ -42,6 +42,15 @@ export interface SeedTransaction {
   time: string;
 }
 
+/** One business contact of a staff member as the server lists it; every value a text. */
+export interface SeedContact {
+  id: string;
+  name: string;
+  phone: string;
+  email: string;
+  note: string;
+}
+
 /** Everything the endpoints read and change; made afresh from the seed on every reset. */
 export interface StandInData {
   staff: Staff[];
@@ -51,6 +60,8 @@ export interface StandInData {
   notifications: Record<string, SeedNotification[]>;
   /** Cash transactions per username, in the order the app shows them. */
   transactions: Record<string, SeedTransaction[]>;
+  /** Business contacts per username, in the order the server lists them. */
+  contacts: Record<string, SeedContact[]>;
   /** The push tokens the server was told about, oldest first. */
   pushTokens: string[];
 }

@@ -1,6 +1,7 @@
 /** Alerts and toasts: Ionic's overlays, drawn in the iOS style on both platforms. */
-import { alertController, toastController } from '@ionic/core/components';
+import { alertController, loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 export interface AlertAction {
@@ -33,6 +34,7 @@ let defined = false;
 function define(): void {
   if (defined) return;
   defineAlert();
+  defineLoading();
   defineToast();
   defined = true;
 }
@@ -63,6 +65,24 @@ export async function presentAlert(options: AlertOptions): Promise<AlertHandle> 
   const closed = element.onDidDismiss().then(() => undefined);
   await element.present();
   return { close, closed };
+}
+
+/**
+ * A modal dialog with the spinner and a text beside it, and no button: a tap outside, Escape and
+ * the back button leave it open. Only `close` of the returned handle ends it.
+ */
+export async function presentLoader(text: string, className?: string): Promise<AlertHandle> {
+  define();
+  const element = await loadingController.create({
+    mode: 'ios',
+    spinner: 'lines',
+    message: text,
+    backdropDismiss: false,
+    cssClass: ['pinlode-loader', className ?? ''].filter(Boolean),
+  });
+  const closed = element.onDidDismiss().then(() => undefined);
+  await element.present();
+  return { close: () => void element.dismiss().catch(() => undefined), closed };
 }
 
 export type ToastDuration = 'long' | 'short';

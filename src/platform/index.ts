@@ -119,4 +119,4 @@ export {
 } from './map_view';
 export type { SessionKey, SessionStore } from './session_store';
 export { log, registerSecret } from './log';
-export { presentAlert, presentToast, type AlertAction, type AlertHandle } from './dialogs';
+export { presentAlert, presentLoader, presentToast, type AlertAction, type AlertHandle } from './dialogs';

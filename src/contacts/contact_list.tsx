@@ -1,0 +1,148 @@
+/**
+ * The contact items of the list and of the search results. A staff member may have thousands, so
+ * only the items near the viewport are in the page; they move with the page's own scroller (the
+ * list never scrolls by itself), measured as they are drawn since notes make their heights differ.
+ */
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useId, useLayoutEffect, useRef, useState } from 'react';
+import type { Contact } from './contact';
+
+/** What an item's controls do. */
+export interface ContactActions {
+  dial(phone: string): void;
+  send_email(address: string): void;
+  editContact(name: string, phone: string, email: string, note: string, id: string): void;
+  confirmDeletion(name: string, id: string): void;
+}
+
+// A typical item: name, the phone and e-mail row, a short note, the two buttons.
+const ESTIMATED_HEIGHT = 120;
+
+export function ContactList(props: {
+  contacts: readonly Contact[];
+  /** The page's scroller; no item is drawn until it is known. */
+  scrollElement: HTMLElement | null;
+  actions: ContactActions;
+}) {
+  const { contacts, scrollElement, actions } = props;
+  const listRef = useRef<HTMLDivElement>(null);
+  // Item ids unique in the page: a screen beneath may show the same list.
+  const idPrefix = useId();
+  // Where the list starts in the scrolled content: below the count line in the search results.
+  const [top, setTop] = useState(0);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list || !scrollElement) return;
+    const at =
+      list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+    setTop(Math.max(0, Math.round(at)));
+  }, [scrollElement, contacts]);
+
+  const itemKey = useCallback((index: number) => `${index}:${contacts[index]?.id ?? ''}`, [contacts]);
+  // No React Compiler here, so nothing memoizes what the virtualizer returns.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: contacts.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => ESTIMATED_HEIGHT,
+    overscan: 6,
+    scrollMargin: top,
+    getItemKey: itemKey,
+    useFlushSync: false,
+  });
+
+  // Before Ionic has drawn its scroller the items are not laid out yet and would measure as empty.
+  if (!scrollElement) return <div ref={listRef} className="contact-list" role="list" />;
+  return (
+    <div
+      ref={listRef}
+      className="contact-list"
+      role="list"
+      style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
+    >
+      {virtualizer.getVirtualItems().map((row) => {
+        const contact = contacts[row.index];
+        return (
+          <div
+            key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
+            className="contact-row"
+            style={{ transform: `translateY(${row.start - top}px)` }}
+          >
+            <_ContactItem
+              contact={contact}
+              nameId={`${idPrefix}-${row.index}-name`}
+              index={row.index}
+              count={contacts.length}
+              actions={actions}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function _ContactItem(props: {
+  contact: Contact;
+  nameId: string;
+  index: number;
+  count: number;
+  actions: ContactActions;
+}) {
+  const { contact, nameId, index, count, actions } = props;
+  return (
+    <div
+      className={`contact-item${index > 0 ? ' contact-item-divided' : ''}`}
+      role="listitem"
+      aria-posinset={index + 1}
+      aria-setsize={count}
+    >
+      <p id={nameId} className="contact-name">
+        {contact.name}
+      </p>
+      <div className="contact-links">
+        {contact.phone !== '' && (
+          <button
+            type="button"
+            className="contact-link contact-phone"
+            onClick={() => actions.dial(contact.phone)}
+          >
+            {contact.phone}
+          </button>
+        )}
+        {contact.email !== '' && (
+          <button
+            type="button"
+            className="contact-link contact-email"
+            onClick={() => actions.send_email(contact.email)}
+          >
+            {contact.email}
+          </button>
+        )}
+      </div>
+      {contact.note !== '' && <p className="contact-note">{contact.note}</p>}
+      <div className="contact-actions">
+        <button
+          type="button"
+          className="contact-action contact-delete"
+          aria-describedby={nameId}
+          onClick={() => actions.confirmDeletion(contact.name, contact.id)}
+        >
+          Delete
+        </button>
+        <button
+          type="button"
+          className="contact-action contact-edit"
+          aria-describedby={nameId}
+          onClick={() =>
+            actions.editContact(contact.name, contact.phone, contact.email, contact.note, contact.id)
+          }
+        >
+          Edit
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,395 @@
+import type { Page } from '@playwright/test';
+import { FLAGGED_USERNAME, expect, test, visiblePage, visibleToast } from './fixtures';
+import { answers, holdRequests, settle } from './home_helpers';
+import { expectAccessible } from './axe';
+import { screenshot } from './screens';
+import {
+  contact,
+  contactItems,
+  contactsPage,
+  openContacts,
+  seedContactsOf,
+  tapContacts,
+} from './contacts_helpers';
+
+function field(page: Page, hint: string) {
+  return contactsPage(page).locator(`input[placeholder="${hint}"], textarea[placeholder="${hint}"]`);
+}
+
+function searchField(page: Page) {
+  return contactsPage(page).locator('input[placeholder="Search for a conact"]');
+}
+
+test.describe('contacts list', () => {
+  test('lists the contacts from the drawer entry, asked for by POST with the session only', async ({
+    page,
+    server,
+  }) => {
+    const session = await openContacts(page, server);
+    const seeded = server.data.contacts['ada.field'];
+    await expect(contactItems(page).first().locator('.contact-name')).toHaveText(seeded[0].name);
+    await expect(contactItems(page).first().locator('.contact-name')).toHaveCSS('font-weight', '700');
+    const [request] = server.requests('contacts.php');
+    expect([request.method, request.path, request.body]).toEqual([
+      'POST',
+      `/pnapi/contacts.php?id=${session}`,
+      '',
+    ]);
+    const bar = contactsPage(page).locator('ion-toolbar');
+    await expect(bar.getByRole('button', { name: 'Search for a contact' })).toBeVisible();
+    await expect(bar.getByRole('button', { name: 'Search', exact: true })).toBeVisible();
+    await expect(bar.getByRole('button', { name: 'New contact' })).toBeVisible();
+    await expect(contactItems(page).nth(1).locator('.contact-delete')).toHaveText('Delete');
+    await expect(contactItems(page).nth(1).locator('.contact-edit')).toHaveText('Edit');
+    await expect(contactItems(page).nth(1)).toHaveCSS('border-top-width', '1px');
+    await expect(contactItems(page).first()).toHaveCSS('border-top-width', '0px');
+    await screenshot(page, 'contacts-list');
+    await expectAccessible(page, 'the contacts list');
+  });
+
+  test('shows only the spinner until the list answer arrives', async ({ page, server }) => {
+    const release = await holdRequests(page, 'contacts.php');
+    await tapContacts(page, server);
+    await expect.poll(() => release.count).toBe(1);
+    await expect(visiblePage(page, 'loading-page').locator('ion-spinner')).toBeVisible();
+    await expect(page.locator('ion-toolbar .contacts-title-button')).toHaveCount(0);
+    release();
+    await expect(contactItems(page).first()).toBeVisible();
+  });
+
+  test('an empty list says so', async ({ page, server }) => {
+    await openContacts(page, server, FLAGGED_USERNAME);
+    await expect(contactsPage(page).getByText('No contact on record yet', { exact: true })).toBeVisible();
+    await expect(contactItems(page)).toHaveCount(0);
+  });
+
+  test('places the phone and the e-mail by what is given, and shows a note only when there is one', async ({
+    page,
+    server,
+  }) => {
+    seedContactsOf(server, [
+      contact({ id: 'C-1', name: 'Both', phone: '08030000001', email: 'both@x.ng', note: 'A note' }),
+      contact({ id: 'C-2', name: 'Phone only', phone: '08030000002', email: '', note: '' }),
+      contact({ id: 'C-3', name: 'E-mail only', phone: '', email: 'mail@x.ng', note: '' }),
+      contact({ id: 'C-4', name: 'Neither', phone: '', email: '', note: '' }),
+    ]);
+    await openContacts(page, server);
+    const items = contactItems(page);
+    await expect(items).toHaveCount(4);
+    const box = async (i: number, selector: string) => (await items.nth(i).locator(selector).boundingBox())!;
+    const item = await box(0, '.contact-links');
+    const phone = await box(0, '.contact-phone');
+    const email = await box(0, '.contact-email');
+    expect(phone.x - item.x).toBeLessThan(2);
+    expect(item.x + item.width - (email.x + email.width)).toBeLessThan(2);
+    await expect(items.nth(0).locator('.contact-note')).toHaveText('A note');
+
+    await expect(items.nth(1).locator('.contact-link')).toHaveText(['08030000002']);
+    expect((await box(1, '.contact-phone')).x - (await box(1, '.contact-links')).x).toBeLessThan(2);
+    await expect(items.nth(2).locator('.contact-link')).toHaveText(['mail@x.ng']);
+    expect((await box(2, '.contact-email')).x - (await box(2, '.contact-links')).x).toBeLessThan(2);
+    await expect(items.nth(3).locator('.contact-link')).toHaveCount(0);
+    expect((await box(3, '.contact-links')).height).toBeGreaterThan(0);
+
+    // No note line and no gap: the buttons follow the links row directly.
+    for (const i of [1, 2, 3]) {
+      await expect(items.nth(i).locator('.contact-note')).toHaveCount(0);
+      const links = await box(i, '.contact-links');
+      const actions = await box(i, '.contact-actions');
+      expect(actions.y - (links.y + links.height)).toBeLessThan(1);
+    }
+  });
+
+  const failures = [
+    { what: 'an identifier that is a number', body: '[{"name":"A","phone":"","email":"","note":"","id":7}]' },
+    { what: 'a missing note', body: '[{"name":"A","phone":"","email":"","id":"C-1"}]' },
+    { what: 'an object instead of a list', body: '{"success":0,"message":"Your session has expired."}' },
+    { what: 'a body that is not JSON', body: '<html>oops</html>' },
+  ];
+  for (const f of failures) {
+    test(`a list answer with ${f.what} is not taken: the spinner stays`, async ({
+      page,
+      server,
+      observed,
+    }) => {
+      server.fault('contacts.php', { body: f.body });
+      await tapContacts(page, server);
+      await expect
+        .poll(() => observed.console.some((l) => l.startsWith('Contacts could not be read: ')))
+        .toBe(true);
+      await expect(visiblePage(page, 'loading-page').locator('ion-spinner')).toBeVisible();
+    });
+  }
+
+  test('a list of ten thousand draws only the items near the viewport, and scrolls with the page', async ({
+    page,
+    server,
+  }) => {
+    seedContactsOf(
+      server,
+      Array.from({ length: 10_000 }, (_, i) =>
+        contact({ id: `C-${i}`, name: `Contact ${i}`, note: i % 3 ? '' : `Note of ${i}\nsecond line` })
+      )
+    );
+    await openContacts(page, server);
+    const drawn = await contactItems(page).count();
+    expect(drawn).toBeGreaterThan(3);
+    expect(drawn).toBeLessThan(60);
+    const scroller = await contactsPage(page)
+      .locator('ion-content')
+      .evaluateHandle((c) => (c as HTMLIonContentElement).getScrollElement());
+    // One scroller: the page's; the list itself does not scroll.
+    await scroller.evaluate((s) => (s.scrollTop = 600_000));
+    await expect(
+      contactItems(page)
+        .locator('.contact-name', { hasText: /^Contact 5\d{3}$/ })
+        .first()
+    ).toBeVisible();
+    await scroller.evaluate((s) => (s.scrollTop = s.scrollHeight));
+    await expect(contactItems(page).locator('.contact-name', { hasText: 'Contact 9999' })).toBeVisible();
+    expect(await contactItems(page).count()).toBeLessThan(60);
+    const listScrolls = await contactsPage(page)
+      .locator('.contact-list')
+      .evaluate((l) => l.scrollHeight > l.clientHeight + 1 && getComputedStyle(l).overflowY !== 'visible');
+    expect(listScrolls).toBe(false);
+  });
+});
+
+test.describe('contacts search', () => {
+  test('each keystroke asks the server, encoded; the count line and "No result found"', async ({
+    page,
+    server,
+  }) => {
+    const session = await openContacts(page, server);
+    await contactsPage(page).getByRole('button', { name: 'Search for a contact' }).click();
+    await expect(searchField(page)).toBeFocused();
+    await searchField(page).pressSequentially('ikeja');
+    await expect(contactsPage(page).locator('.contacts-count')).toHaveText('1 result found');
+    await expect(contactItems(page).locator('.contact-name')).toHaveText(['Chicken Republic Ikeja']);
+    expect(server.requests('search_contact.php').map((r) => r.query.get('q'))).toEqual([
+      'i',
+      'ik',
+      'ike',
+      'ikej',
+      'ikeja',
+    ]);
+    await screenshot(page, 'contacts-search');
+    await expectAccessible(page, 'the search results');
+
+    await searchField(page).fill('');
+    await contactsPage(page).getByRole('button', { name: 'Search', exact: true }).click();
+    await searchField(page).pressSequentially('ob');
+    await expect(contactsPage(page).locator('.contacts-count')).toHaveText('2 results found');
+
+    await searchField(page).fill('a &b');
+    await expect(contactsPage(page).getByText('No result found', { exact: true })).toBeVisible();
+    const last = server.requests('search_contact.php').at(-1)!;
+    expect(last.method).toBe('POST');
+    expect(last.path).toBe(`/pnapi/search_contact.php?id=${session}&q=a%20%26b`);
+    expect(last.query.get('q')).toBe('a &b');
+  });
+
+  test("an older query's answer arriving last is dropped", async ({ page, server }) => {
+    await openContacts(page, server);
+    const release = await holdRequests(page, 'search_contact.php', { first: 1 });
+    await contactsPage(page).getByRole('button', { name: 'Search', exact: true }).click();
+    await searchField(page).pressSequentially('ob');
+    await expect(contactsPage(page).locator('.contacts-count')).toHaveText('2 results found');
+    const late = answers(page, 'search_contact.php', 1);
+    release();
+    await late;
+    await settle(page);
+    await expect(contactsPage(page).locator('.contacts-count')).toHaveText('2 results found');
+    await expect(contactItems(page)).toHaveCount(2);
+    // The server had 'ob' first: 'o' was held in the browser until then.
+    expect(server.requests('search_contact.php').map((r) => r.query.get('q'))).toEqual(['ob', 'o']);
+  });
+
+  test('emptying the field leaves search mode with no request; the back arrow leaves it too', async ({
+    page,
+    server,
+  }) => {
+    await openContacts(page, server);
+    await contactsPage(page).getByRole('button', { name: 'Search', exact: true }).click();
+    await searchField(page).pressSequentially('ik');
+    await expect(contactsPage(page).locator('.contacts-count')).toBeVisible();
+    await searchField(page).press('Backspace');
+    await expect.poll(() => server.requests('search_contact.php').length).toBe(3);
+    await searchField(page).press('Backspace');
+    await expect(contactsPage(page).getByRole('button', { name: 'Search for a contact' })).toBeVisible();
+    await expect(contactItems(page).first().locator('.contact-name')).toHaveText('Adunni Fabrics');
+    expect(server.requests('search_contact.php').map((r) => r.query.get('q'))).toEqual(['i', 'ik', 'i']);
+
+    await contactsPage(page).getByRole('button', { name: 'Search for a contact' }).click();
+    await searchField(page).pressSequentially('kemi');
+    await expect(contactsPage(page).locator('.contacts-count')).toHaveText('1 result found');
+    await contactsPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(contactsPage(page).getByRole('button', { name: 'Search for a contact' })).toBeVisible();
+    await expect(contactItems(page).first().locator('.contact-name')).toHaveText('Adunni Fabrics');
+  });
+
+  test('an answer that arrives after search mode was left is dropped', async ({ page, server }) => {
+    await openContacts(page, server);
+    const release = await holdRequests(page, 'search_contact.php');
+    await contactsPage(page).getByRole('button', { name: 'Search', exact: true }).click();
+    await searchField(page).pressSequentially('kemi');
+    await contactsPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(contactsPage(page).getByRole('button', { name: 'Search for a contact' })).toBeVisible();
+    const late = answers(page, 'search_contact.php', 4);
+    release();
+    await late;
+    await settle(page);
+    await expect(contactsPage(page).locator('.contacts-count')).toHaveCount(0);
+    await expect(contactItems(page).first().locator('.contact-name')).toHaveText('Adunni Fabrics');
+  });
+
+  test('the back arrow off search mode opens a new home on top', async ({ page, server }) => {
+    await openContacts(page, server);
+    await contactsPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(visiblePage(page, 'dashboard-page')).toBeVisible();
+    // The contacts screen stays beneath, hidden.
+    await expect(page.locator('.screen-slot[hidden] #contacts-page')).toHaveCount(1);
+  });
+});
+
+test.describe('adding a contact', () => {
+  async function openForm(page: Page) {
+    await contactsPage(page).getByRole('button', { name: 'New contact' }).click();
+    await expect(contactsPage(page).getByRole('heading', { name: 'New business contact' })).toBeVisible();
+  }
+
+  test('checks all four fields only on "Add", and sends nothing when one fails', async ({ page, server }) => {
+    await openContacts(page, server);
+    await openForm(page);
+    await expect(contactsPage(page).locator('.contact-field-error')).toHaveCount(0);
+    await screenshot(page, 'contacts-add-form');
+    await expectAccessible(page, 'the add form');
+    await contactsPage(page).getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(contactsPage(page).locator('.contact-field-error')).toHaveText([
+      'Please enter contact name.',
+      'Please enter at least a phone number or email address.',
+      'Please enter at least a phone number or email address.',
+    ]);
+    await screenshot(page, 'contacts-add-form-checks');
+    await expectAccessible(page, 'the add form with its messages');
+
+    await field(page, 'Phone Number').fill('0803');
+    await field(page, 'Email Address').fill('good@mail.ng');
+    await contactsPage(page).getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(contactsPage(page).locator('.contact-field-error')).toHaveText([
+      'Please enter contact name.',
+      'Please check phone format.',
+    ]);
+    await settle(page);
+    expect(server.requests('add_contact.php')).toHaveLength(0);
+  });
+
+  test('sends the texts as typed in a JSON text body, then opens a new loading contacts screen', async ({
+    page,
+    server,
+  }) => {
+    const session = await openContacts(page, server);
+    await openForm(page);
+    await field(page, 'Contact Name').fill('Ebun "Big" Stores');
+    await field(page, 'Phone Number').fill('08031112222');
+    await field(page, 'Note').fill('First line\nSecond line');
+    const release = await holdRequests(page, 'add_contact.php');
+    const relist = await holdRequests(page, 'contacts.php');
+    await contactsPage(page).getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(contactsPage(page).locator('.contact-form-busy ion-spinner')).toBeVisible();
+    release();
+    await expect(visibleToast(page)).toHaveText('Contact added successfully');
+    await expect(visiblePage(page, 'loading-page')).toBeVisible();
+    relist();
+    await expect(contactItems(page).first().locator('.contact-name')).toHaveText('Ebun "Big" Stores');
+    await expect(contactItems(page).first().locator('.contact-note')).toHaveText('First line\nSecond line');
+
+    const [sent] = server.requests('add_contact.php');
+    expect(sent.method).toBe('POST');
+    expect(sent.path).toBe('/pnapi/add_contact.php');
+    expect(sent.headers['content-type']).toBe('text/plain;charset=utf-8');
+    expect(sent.body).toBe(
+      `{"id":"${session}","phone":"08031112222","email":"","note":"First line\\nSecond line","name":"Ebun \\"Big\\" Stores"}`
+    );
+    // The screen beneath keeps its form as it was.
+    await expect(
+      page.locator('.screen-slot[hidden] #contacts-page input[placeholder="Contact Name"]')
+    ).toHaveValue('Ebun "Big" Stores');
+  });
+
+  const refusals = [
+    {
+      what: 'a refusal with status 500',
+      answer: { status: 500, body: '{"success":0,"message":"Database is down"}' },
+      toast: 'Database is down',
+    },
+    {
+      what: 'success as the text "1"',
+      answer: { body: '{"success":"1","message":"Saved?"}' },
+      toast: 'Saved?',
+    },
+    {
+      what: 'a body that is not JSON',
+      answer: { body: '<html>oops</html>' },
+      toast: 'Nothing was saved. Please try again.',
+    },
+  ];
+  for (const r of refusals) {
+    test(`${r.what}: the toast, and the form keeps every text`, async ({ page, server }) => {
+      await openContacts(page, server);
+      await openForm(page);
+      await field(page, 'Contact Name').fill('Kept Name');
+      await field(page, 'Email Address').fill('kept@mail.ng');
+      await field(page, 'Note').fill('kept note');
+      server.fault('add_contact.php', r.answer);
+      await contactsPage(page).getByRole('button', { name: 'Add', exact: true }).click();
+      await expect(visibleToast(page)).toHaveText(r.toast);
+      await expect(contactsPage(page).locator('.contact-form-busy')).toHaveCount(0);
+      await expect(field(page, 'Contact Name')).toHaveValue('Kept Name');
+      await expect(field(page, 'Email Address')).toHaveValue('kept@mail.ng');
+      await expect(field(page, 'Note')).toHaveValue('kept note');
+      expect(server.data.contacts['ada.field'].some((c) => c.name === 'Kept Name')).toBe(false);
+    });
+  }
+
+  test('no answer at all: the spinner goes, one toast says nothing was saved, the texts stay', async ({
+    page,
+    server,
+  }) => {
+    await openContacts(page, server);
+    await openForm(page);
+    await field(page, 'Contact Name').fill('Kept Name');
+    await field(page, 'Phone Number').fill('08031112222');
+    await page.route('**/pnapi/add_contact.php', (route) => route.abort('connectionreset'));
+    await contactsPage(page).getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(visibleToast(page)).toHaveText('Nothing was saved. Please try again.');
+    await expect(contactsPage(page).locator('.contact-form-busy')).toHaveCount(0);
+    await expect(field(page, 'Contact Name')).toHaveValue('Kept Name');
+    await expect(field(page, 'Phone Number')).toHaveValue('08031112222');
+  });
+
+  test('search mode goes before the form; the check mark hides it, keeping its texts', async ({
+    page,
+    server,
+  }) => {
+    await openContacts(page, server);
+    await openForm(page);
+    await field(page, 'Contact Name').fill('Half typed');
+    await contactsPage(page).getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(contactsPage(page).locator('.contact-field-error').first()).toBeVisible();
+
+    await contactsPage(page).getByRole('button', { name: 'Search', exact: true }).click();
+    await searchField(page).pressSequentially('kemi');
+    await expect(contactsPage(page).locator('.contacts-count')).toHaveText('1 result found');
+    await contactsPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(field(page, 'Contact Name')).toHaveValue('Half typed');
+
+    await contactsPage(page).getByRole('button', { name: 'Close the new contact form' }).click();
+    await expect(contactItems(page).first()).toBeVisible();
+    await openForm(page);
+    await expect(field(page, 'Contact Name')).toHaveValue('Half typed');
+    await expect(contactsPage(page).locator('.contact-field-error')).toHaveCount(0);
+    await settle(page);
+    expect(server.requests('add_contact.php')).toHaveLength(0);
+  });
+});
