@@ -54,6 +54,25 @@ describe('contentSecurityPolicy', () => {
   });
 });
 
+describe('contentSecurityPolicy and the Maps key', () => {
+  it('lets the Maps JavaScript API in only where the build has a key', () => {
+    const keyless = contentSecurityPolicy({ VITE_GOOGLE_MAPS_API_KEY: '  ' });
+    expect(keyless).toBe(contentSecurityPolicy({}));
+    expect(keyless).not.toMatch(/google|gstatic|worker-src/);
+
+    const keyed = directives(contentSecurityPolicy({ VITE_GOOGLE_MAPS_API_KEY: 'AIza-canary' }));
+    expect(keyed.get('script-src')).toEqual(
+      expect.arrayContaining(["'self'", 'https://*.googleapis.com', 'https://*.gstatic.com'])
+    );
+    expect(keyed.get('connect-src')).toEqual(expect.arrayContaining(["'self'", 'https://*.googleapis.com']));
+    expect(keyed.get('worker-src')).toEqual(['blob:']);
+    // Still no inline or evaluated script, and never the key itself.
+    expect(keyed.get('script-src')).not.toContain("'unsafe-inline'");
+    expect(keyed.get('script-src')).not.toContain("'unsafe-eval'");
+    expect([...keyed.values()].flat().join(' ')).not.toContain('AIza-canary');
+  });
+});
+
 describe('capacitor.config', () => {
   it('never forwards plugin arguments to the device log and keeps the staff pages off the bridge', () => {
     expect(config.loggingBehavior).not.toBe('production');

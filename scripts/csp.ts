@@ -17,6 +17,21 @@ function originOf(value: string | undefined): string {
   }
 }
 
+/** What the Maps JavaScript API loads, by directive (Google's list for an allowlist policy). */
+const MAPS_SOURCES = {
+  script: [
+    'https://*.googleapis.com',
+    'https://*.gstatic.com',
+    'https://*.google.com',
+    'https://*.ggpht.com',
+  ],
+  connect: ['https://*.googleapis.com', 'https://*.google.com', 'https://*.gstatic.com'],
+  style: ['https://fonts.googleapis.com'],
+  font: ['https://fonts.gstatic.com'],
+  frame: ['https://*.google.com'],
+  worker: ['blob:'],
+};
+
 /**
  * The Content-Security-Policy of the built index.html: scripts only from the app, connections only to
  * the configured back end and Directions origins, frames only from the staff pages' origin.
@@ -24,20 +39,24 @@ function originOf(value: string | undefined): string {
 export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
   const api = originOf(env.VITE_API_ORIGIN);
   const directions = originOf(env.VITE_DIRECTIONS_ORIGIN);
-  const connect = ["'self'", api, directions].filter(Boolean);
-  const frames = ["'self'", api].filter(Boolean);
+  // Google's map is loaded only where the build has a key; without one the app draws its own map.
+  const maps = (env.VITE_GOOGLE_MAPS_API_KEY ?? '').trim() !== '';
+  const connect = ["'self'", api, directions, ...(maps ? MAPS_SOURCES.connect : [])].filter(Boolean);
+  const frames = ["'self'", api, ...(maps ? MAPS_SOURCES.frame : [])].filter(Boolean);
+  const plus = (base: string[], extra: string[]) => [...base, ...(maps ? extra : [])].join(' ');
   const probe = probeOrigin(env.VITE_CONNECTIVITY_HOST);
   if (probe) connect.push(probe);
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${plus(["'self'"], MAPS_SOURCES.script)}`,
     // Ionic's components inject their styles at run time.
-    "style-src 'self' 'unsafe-inline'",
+    `style-src ${plus(["'self'", "'unsafe-inline'"], MAPS_SOURCES.style)}`,
     "img-src 'self' https: data: blob:",
     "media-src 'self' data:",
     `connect-src ${[...new Set(connect)].join(' ')}`,
     `frame-src ${[...new Set(frames)].join(' ')}`,
-    "font-src 'self' data:",
+    `font-src ${plus(["'self'", 'data:'], MAPS_SOURCES.font)}`,
+    ...(maps ? [`worker-src ${MAPS_SOURCES.worker.join(' ')}`] : []),
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
