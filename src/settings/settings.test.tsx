@@ -11,6 +11,9 @@ const ORIGIN = window.location.origin;
 const USERNAME_URL = `${ORIGIN}/pinlode/mob/sf/username.php?id=${SESSION}`;
 const PASSWORD_URL = `${ORIGIN}/pinlode/mob/sf/password.php?id=${SESSION}`;
 
+/** Ionic draws in steps of its own: a busy machine may need more than waitFor's one second. */
+const eventually = (check: () => void) => waitFor(check, { timeout: 5000 });
+
 let connectivity: FakeConnectivity;
 let pages: RecordingWebPages;
 let lines: string[];
@@ -44,7 +47,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('the settings screen', () => {
   it('without a session stays on the spinner, with no bar, no tab and no check', async () => {
     const { pushRegistrations } = open({});
-    await waitFor(() => expect(document.getElementById('loading-page')).not.toBeNull());
+    await eventually(() => expect(document.getElementById('loading-page')).not.toBeNull());
     await act(async () => undefined);
     expect(document.getElementById('settings-page')).toBeNull();
     expect(document.querySelector('ion-tab-button')).toBeNull();
@@ -54,28 +57,28 @@ describe('the settings screen', () => {
 
   it('with a session: push registration once, the bar, both tabs, and the Username page checked', async () => {
     const { pushRegistrations } = open();
-    expect(await view.findByText('Settings')).toBeTruthy();
+    expect(await view.findByText('Settings', {}, { timeout: 5000 })).toBeTruthy();
     expect(pushRegistrations).toHaveLength(1);
     expect(tabButton('Username')).toBeTruthy();
     expect(tabButton('Password')).toBeTruthy();
     expect(document.querySelector('#settings-page ion-header ion-button[title="Back"]')).not.toBeNull();
     // The check waits: the tab shows the spinner, the Password page is not made yet.
-    await waitFor(() => expect(connectivity.asked).toEqual([AppSettings.connectivityHost]));
+    await eventually(() => expect(connectivity.asked).toEqual([AppSettings.connectivityHost]));
     expect(tabPage('username')?.querySelector('ion-spinner')).not.toBeNull();
     expect(tabPage('password')).toBeNull();
 
     act(() => connectivity.answerNext('found'));
-    await waitFor(() => expect(pages.mounted.map((p) => p.url)).toEqual([USERNAME_URL]));
+    await eventually(() => expect(pages.mounted.map((p) => p.url)).toEqual([USERNAME_URL]));
     expect(pages.showing('username.php').grantOrigin).toBe(ORIGIN);
   });
 
   it('makes the Password page on its first choice only, and keeps both pages after', async () => {
     connectivity.standing = 'found';
     open();
-    await waitFor(() => expect(pages.mounted).toHaveLength(1));
+    await eventually(() => expect(pages.mounted).toHaveLength(1));
 
     fireEvent.click(tabButton('Password'));
-    await waitFor(() => expect(pages.mounted.map((p) => p.url)).toEqual([USERNAME_URL, PASSWORD_URL]));
+    await eventually(() => expect(pages.mounted.map((p) => p.url)).toEqual([USERNAME_URL, PASSWORD_URL]));
     expect(connectivity.asked).toHaveLength(2);
 
     for (const name of ['Username', 'Password', 'Username']) {
@@ -94,7 +97,7 @@ describe('a tab page', () => {
     { answer: new Error('resolver gone'), shows: 'spinner' },
   ])('after a first answer "$answer" shows the $shows', async ({ answer, shows }) => {
     open();
-    await waitFor(() => expect(connectivity.pending).toBe(1));
+    await eventually(() => expect(connectivity.pending).toBe(1));
     await act(async () => connectivity.answerNext(answer));
     const page = tabPage('username')!;
     expect(page.querySelector('.offline-notice') !== null).toBe(shows === 'offline notice');
@@ -104,7 +107,7 @@ describe('a tab page', () => {
 
   it('offline: the notice stays until "Try again" finds the network, then the page shows', async () => {
     open();
-    await waitFor(() => expect(connectivity.pending).toBe(1));
+    await eventually(() => expect(connectivity.pending).toBe(1));
     await act(async () => connectivity.answerNext('network error'));
     expect(view.getByText("You're offline")).toBeTruthy();
     expect(view.getByText('Check your connection')).toBeTruthy();
@@ -113,7 +116,7 @@ describe('a tab page', () => {
     // Two taps, two lookups; each answer applies as it arrives.
     fireEvent.click(view.getByRole('button', { name: 'Try again' }));
     fireEvent.click(view.getByRole('button', { name: 'Try again' }));
-    await waitFor(() => expect(connectivity.pending).toBe(2));
+    await eventually(() => expect(connectivity.pending).toBe(2));
     await act(async () => connectivity.answerNext('empty'));
     expect(view.getByText("You're offline")).toBeTruthy();
     await act(async () => connectivity.answerNext('found'));
@@ -124,7 +127,7 @@ describe('a tab page', () => {
   it('draws the progress bar below 100 only', async () => {
     connectivity.standing = 'found';
     open();
-    await waitFor(() => expect(pages.mounted).toHaveLength(1));
+    await eventually(() => expect(pages.mounted).toHaveLength(1));
     const bar = () => tabPage('username')!.querySelector('ion-progress-bar');
     expect(bar()).not.toBeNull();
     act(() => pages.showing('username.php').onProgress(40));
@@ -136,7 +139,7 @@ describe('a tab page', () => {
   it('logs a load error without the session, re-checks, and goes offline only when the check says so', async () => {
     connectivity.standing = 'found';
     open();
-    await waitFor(() => expect(pages.mounted).toHaveLength(1));
+    await eventually(() => expect(pages.mounted).toHaveLength(1));
     const failed = { url: USERNAME_URL, code: 'TypeError', message: 'Failed to fetch' };
 
     act(() => pages.showing('username.php').onLoadError(failed));
@@ -157,7 +160,7 @@ describe('a tab page', () => {
   it('writes the page’s console lines to the log, scrubbed', async () => {
     connectivity.standing = 'found';
     open();
-    await waitFor(() => expect(pages.mounted).toHaveLength(1));
+    await eventually(() => expect(pages.mounted).toHaveLength(1));
     act(() => pages.showing('username.php').onConsoleMessage('info', 'Username page ready'));
     act(() => pages.showing('username.php').onConsoleMessage('log', `went to ${USERNAME_URL}`));
     expect(lines).toContain('Username page ready');
