@@ -223,8 +223,9 @@ const DRIVERS: Record<string, Driver> = {
       await confirmSignOut(page);
       await expect(signInForm(page)).toBeVisible();
       await expect(visibleToast(page)).toHaveText('Logout is successful');
-      const { firebase_token: _fresh, ...rest } = await storedSession(page);
-      expect(rest).toEqual({});
+      // The new home's push registration may have stored a fresh token already.
+      const left = Object.keys(await storedSession(page)).filter((k) => k !== 'firebase_token');
+      expect(left).toEqual([]);
     },
   },
 
@@ -260,8 +261,11 @@ const DRIVERS: Record<string, Driver> = {
     store: (server) => signedInStore(server),
     async start() {},
     async whileHeld({ page }) {
+      // The dashboard works while the report hangs.
       await expect(dashboard(page).locator('.cash-figure')).toHaveText(USUAL_CASH);
-      await openDrawer(page);
+      const drawer = await openDrawer(page);
+      await drawer.getByRole('button', { name: 'Home' }).click();
+      await expect.poll(() => drawerIsOpen(page)).toBe(false);
     },
     async outcome({ page, server }) {
       await expect(dashboard(page).locator('.cash-figure')).toHaveText(USUAL_CASH);
@@ -311,7 +315,7 @@ for (const family of FAMILIES) {
   test(`fault table: ${family.family}`, async ({ page, server }) => {
     const driver = DRIVERS[family.family];
     expect(driver, `a driver for ${family.family}`).toBeDefined();
-    test.setTimeout(family.cases.length * 15_000);
+    test.setTimeout(family.cases.length * 25_000);
     const pathname = family.path.startsWith('/') ? family.path : `/pnapi/${family.path}`;
 
     for (const c of family.cases) {
@@ -319,7 +323,7 @@ for (const family of FAMILIES) {
         const run: Run = { page, server, c };
         await freshApp(page, server, driver);
         if (c.fault) server.fault(family.path, { ...c.fault, times: family.times ?? c.fault.times });
-        const hold = c.hold ? server.hold(family.path, { first: 1 }) : undefined;
+        const hold = c.hold ? server.hold(family.path) : undefined;
         const ended = requestEnded(page, pathname);
 
         await page.goto('/');

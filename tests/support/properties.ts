@@ -1,0 +1,47 @@
+/**
+ * One seed and one run count for every property test, so a CI run is reproducible: FC_SEED and
+ * FC_RUNS override them (a failure prints the seed and the path that replay it).
+ */
+import fc from 'fast-check';
+
+// Read through globalThis: the app's own type settings know no Node.
+const env = (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {};
+
+export const PROPERTY_SEED = Number(env.FC_SEED ?? 20261220);
+export const PROPERTY_RUNS = Number(env.FC_RUNS ?? 1000);
+
+export function configureProperties(): void {
+  fc.configureGlobal({ seed: PROPERTY_SEED, numRuns: PROPERTY_RUNS });
+}
+
+/** Any UTF-16 code unit, lone surrogates included, which the default string arbitraries never give. */
+export const codeUnit = fc.integer({ min: 0, max: 0xffff }).map((n) => String.fromCharCode(n));
+
+/** Texts of every kind: printable, any code point, and any sequence of code units. */
+export const anyText = fc.oneof(
+  fc.string(),
+  fc.string({ unit: 'binary' }),
+  fc.string({ unit: codeUnit }),
+  fc.constantFrom(
+    '',
+    ' ',
+    '&',
+    '#',
+    '?',
+    '=',
+    '+',
+    '%',
+    '%zz',
+    '\t',
+    '\n',
+    '\r\n',
+    '\u0000',
+    '\ud800',
+    '\udfff'
+  )
+);
+
+/** The text with each lone surrogate as U+FFFD, as TextEncoder sends it. */
+export function wellFormed(text: string): string {
+  return text.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd');
+}
