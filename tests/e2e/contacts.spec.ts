@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { FLAGGED_USERNAME, expect, test, visiblePage, visibleToast } from './fixtures';
+import { FLAGGED_USERNAME, expect, test, visibleAlert, visiblePage, visibleToast } from './fixtures';
 import { answers, holdRequests, settle } from './home_helpers';
 import { expectAccessible } from './axe';
 import { screenshot } from './screens';
@@ -7,9 +7,11 @@ import {
   contact,
   contactItems,
   contactsPage,
+  editPage,
   openContacts,
   seedContactsOf,
   tapContacts,
+  watchLaunches,
 } from './contacts_helpers';
 
 function field(page: Page, hint: string) {
@@ -391,5 +393,283 @@ test.describe('adding a contact', () => {
     await expect(contactsPage(page).locator('.contact-field-error')).toHaveCount(0);
     await settle(page);
     expect(server.requests('add_contact.php')).toHaveLength(0);
+  });
+});
+
+function editField(page: Page, hint: string) {
+  return editPage(page).locator(`input[placeholder="${hint}"], textarea[placeholder="${hint}"]`);
+}
+
+/** The Edit button of the item with this name. */
+function editOf(page: Page, name: string) {
+  return contactItems(page)
+    .filter({ has: page.locator('.contact-name', { hasText: name }) })
+    .getByRole('button', {
+      name: 'Edit',
+    });
+}
+
+function deleteOf(page: Page, name: string) {
+  return contactItems(page)
+    .filter({ has: page.locator('.contact-name', { hasText: name }) })
+    .getByRole('button', {
+      name: 'Delete',
+    });
+}
+
+function loader(page: Page) {
+  return page.locator('ion-loading.contacts-loader:not(.overlay-hidden)');
+}
+
+test.describe('editing a contact', () => {
+  test('fills the page each time it opens; back closes it without sending', async ({ page, server }) => {
+    await openContacts(page, server);
+    await editOf(page, 'Divine Grace Bakery').click();
+    await expect(editPage(page).getByRole('heading', { name: 'Edit business contact' })).toBeVisible();
+    await expect(editField(page, 'Contact Name')).toHaveValue('Divine Grace Bakery');
+    await expect(editField(page, 'Phone Number')).toHaveValue('09014440004');
+    await expect(editField(page, 'Email Address')).toHaveValue('orders@divinegrace.ng');
+    await expect(editField(page, 'Note')).toHaveValue(
+      'Bakes for weddings.\nCall after 2 pm.\nInterested in the moving-business plan.'
+    );
+    await screenshot(page, 'contacts-edit');
+    await expectAccessible(page, 'the edit page');
+    await editField(page, 'Contact Name').fill('Changed, then dropped');
+    await editPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(contactsPage(page)).toBeVisible();
+
+    await editOf(page, 'Chi Chi Hair Studio').click();
+    await expect(editField(page, 'Contact Name')).toHaveValue('Chi Chi Hair Studio');
+    await expect(editField(page, 'Phone Number')).toHaveValue('');
+    await expect(editField(page, 'Email Address')).toHaveValue('');
+    await expect(editField(page, 'Note')).toHaveValue('');
+    await editPage(page).getByRole('button', { name: 'Update' }).click();
+    await expect(editPage(page).locator('.contact-field-error')).toHaveText([
+      'Please enter at least a phone number or email address.',
+      'Please enter at least a phone number or email address.',
+    ]);
+    await expectAccessible(page, 'the edit page with its messages');
+    await settle(page);
+    expect(server.requests('edit_contact.php')).toHaveLength(0);
+  });
+
+  test('"Update" sends the edit body under the loader, then opens a new contacts screen', async ({
+    page,
+    server,
+  }) => {
+    const session = await openContacts(page, server);
+    await editOf(page, 'Chicken Republic Ikeja').click();
+    await editField(page, 'Phone Number').fill('08035556666');
+    const release = await holdRequests(page, 'edit_contact.php');
+    await editPage(page).getByRole('button', { name: 'Update' }).click();
+    await expect(loader(page)).toContainText('Updating ...');
+    await expect(loader(page).locator('ion-spinner')).toBeVisible();
+    await screenshot(page, 'contacts-updating');
+    // Neither a tap outside nor Escape closes it.
+    await page.mouse.click(5, 5);
+    await page.keyboard.press('Escape');
+    await expect(loader(page)).toBeVisible();
+    release();
+    await expect(visibleToast(page)).toHaveText('Contact updated successfully');
+    await expect(loader(page)).toHaveCount(0);
+    await expect(
+      contactItems(page).filter({ hasText: 'Chicken Republic Ikeja' }).locator('.contact-phone')
+    ).toHaveText('08035556666');
+    // The edit page stays beneath the new screen.
+    await expect(page.locator('.screen-slot[hidden] #edit-contact-page')).toHaveCount(1);
+    const [sent] = server.requests('edit_contact.php');
+    expect(sent.headers['content-type']).toBe('text/plain;charset=utf-8');
+    expect(sent.body).toBe(
+      JSON.stringify({
+        id: session,
+        cid: 'C-1033',
+        phone: '08035556666',
+        email: 'ikeja@chickenrep.ng',
+        note: 'Manager prefers e-mail.',
+        name: 'Chicken Republic Ikeja',
+      })
+    );
+  });
+
+  const failures = [
+    {
+      what: 'a refusal',
+      fault: { body: '{"success":0,"message":"Contact not found"}' },
+      toast: 'Contact not found',
+    },
+    {
+      what: 'status 500 with a message',
+      fault: { status: 500, body: '{"success":0,"message":"Database is down"}' },
+      toast: 'Database is down',
+    },
+    {
+      what: 'no answer at all',
+      fault: { drop: 'before' as const, times: 3 },
+      toast: 'Nothing was saved. Please try again.',
+    },
+  ];
+  for (const f of failures) {
+    test(`${f.what}: the loader closes, the toast, and the page keeps its texts`, async ({
+      page,
+      server,
+    }) => {
+      await openContacts(page, server);
+      await editOf(page, 'Chicken Republic Ikeja').click();
+      await editField(page, 'Note').fill('Typed note');
+      server.fault('edit_contact.php', f.fault);
+      await editPage(page).getByRole('button', { name: 'Update' }).click();
+      await expect(visibleToast(page)).toHaveText(f.toast);
+      await expect(loader(page)).toHaveCount(0);
+      await expect(editPage(page)).toBeVisible();
+      await expect(editField(page, 'Note')).toHaveValue('Typed note');
+      await expect(editField(page, 'Contact Name')).toHaveValue('Chicken Republic Ikeja');
+    });
+  }
+});
+
+test.describe('deleting a contact', () => {
+  const QUESTION = 'Are you sure you want to delete Festac Phone Repairs from your business contact?';
+
+  test('asks first: "Cancel" and a tap outside delete nothing', async ({ page, server }) => {
+    await openContacts(page, server);
+    await deleteOf(page, 'Festac Phone Repairs').click();
+    const alert = visibleAlert(page);
+    await expect(alert).toContainText('Delete Contact');
+    await expect(alert).toContainText(QUESTION);
+    await expect(alert.getByRole('button', { name: 'Yes' })).toHaveCSS('color', 'rgb(211, 47, 47)');
+    await screenshot(page, 'contacts-delete-confirmation');
+    await expectAccessible(page, 'the deletion confirmation');
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(visibleAlert(page)).toHaveCount(0);
+
+    await deleteOf(page, 'Festac Phone Repairs').click();
+    await expect(visibleAlert(page)).toContainText(QUESTION);
+    await page.mouse.click(5, 5);
+    await expect(visibleAlert(page)).toHaveCount(0);
+    await settle(page);
+    expect(server.requests('delete_contact.php')).toHaveLength(0);
+  });
+
+  test('"Yes" deletes under the loader, then the list is fetched again on the same screen', async ({
+    page,
+    server,
+  }) => {
+    const session = await openContacts(page, server);
+    await deleteOf(page, 'Festac Phone Repairs').click();
+    const release = await holdRequests(page, 'delete_contact.php');
+    await visibleAlert(page).getByRole('button', { name: 'Yes' }).click();
+    await expect(loader(page)).toContainText('Deleting contact ...');
+    await screenshot(page, 'contacts-deleting');
+    release();
+    await expect(visibleToast(page)).toHaveText('Contact deleted successfully');
+    await expect(loader(page)).toHaveCount(0);
+    await expect(contactItems(page).filter({ hasText: 'Festac Phone Repairs' })).toHaveCount(0);
+    const [sent] = server.requests('delete_contact.php');
+    expect([sent.method, sent.path, sent.body]).toEqual([
+      'POST',
+      `/pnapi/delete_contact.php?id=${session}&cid=C-1028`,
+      '',
+    ]);
+    expect(server.requests('contacts.php')).toHaveLength(2);
+    // Still the one screen: nothing was opened on top.
+    await expect(page.locator('.screen-slot')).toHaveCount(1);
+  });
+
+  const failures = [
+    {
+      what: 'status 500',
+      fault: { status: 500, body: '{"success":1,"message":"Deleted"}' },
+      toast: 'Contact deletion failed. Please try again later.',
+    },
+    {
+      what: 'no answer at all',
+      fault: { drop: 'before' as const, times: 3 },
+      toast: 'Contact deletion failed. Please try again later.',
+    },
+    {
+      what: 'a refusal with status 200',
+      fault: { body: '{"success":0,"message":"Not yours"}' },
+      toast: 'Not yours',
+    },
+  ];
+  for (const f of failures) {
+    test(`${f.what}: the loader closes, "${f.toast}", and the list is not fetched again`, async ({
+      page,
+      server,
+    }) => {
+      await openContacts(page, server);
+      server.fault('delete_contact.php', f.fault);
+      await deleteOf(page, 'Festac Phone Repairs').click();
+      await visibleAlert(page).getByRole('button', { name: 'Yes' }).click();
+      await expect(visibleToast(page)).toHaveText(f.toast);
+      await expect(loader(page)).toHaveCount(0);
+      await settle(page);
+      expect(server.requests('contacts.php')).toHaveLength(1);
+      await expect(contactItems(page).filter({ hasText: 'Festac Phone Repairs' })).toHaveCount(1);
+    });
+  }
+});
+
+test.describe('calling and e-mailing', () => {
+  test('the number opens the dialer with "tel://"; the address the mail client with "mailto:"', async ({
+    page,
+    server,
+  }) => {
+    const launches = await watchLaunches(page);
+    await openContacts(page, server);
+    await contactItems(page).first().getByRole('button', { name: '08031110001' }).click();
+    await contactItems(page).first().getByRole('button', { name: 'sales@adunnifabrics.ng' }).click();
+    await expect
+      .poll(() => launches.opened())
+      .toEqual(['tel://08031110001', 'mailto:sales@adunnifabrics.ng']);
+    expect(await launches.asked()).toEqual(['mailto:sales@adunnifabrics.ng']);
+  });
+
+  test('an address from the server is encoded so it names one recipient and no header', async ({
+    page,
+    server,
+  }) => {
+    seedContactsOf(server, [
+      contact({ id: 'C-1', name: 'Spaced', email: 'ada okafor@shop.ng' }),
+      contact({ id: 'C-2', name: 'Sneaky', email: 'a@b.co?cc=x@evil.test&body=hi' }),
+    ]);
+    const launches = await watchLaunches(page);
+    await openContacts(page, server);
+    await contactItems(page).nth(0).locator('.contact-email').click();
+    await contactItems(page).nth(1).locator('.contact-email').click();
+    await expect
+      .poll(() => launches.opened())
+      .toEqual(['mailto:ada%20okafor@shop.ng', 'mailto:a@b.co%3Fcc%3Dx@evil.test%26body%3Dhi']);
+  });
+
+  test('no mail client: "Could not launch the email app"', async ({ page, server }) => {
+    const launches = await watchLaunches(page, { mailClient: false });
+    await openContacts(page, server);
+    await contactItems(page).first().locator('.contact-email').click();
+    await expect(visibleToast(page)).toHaveText('Could not launch the email app');
+    expect(await launches.opened()).toEqual([]);
+  });
+
+  test('long names, addresses and notes wrap within the page', async ({ page, server }) => {
+    seedContactsOf(server, [
+      contact({
+        id: 'C-1',
+        name: 'The Very Long Name Of A Business That Sells Everything From Fabrics To Phones And Cakes In Lagos',
+        phone: '08031234567',
+        email: 'procurement.department.head.office.lagos.island@averyveryverylongbusinessdomainname.com',
+        note:
+          'A note that goes on and on. '.repeat(12) +
+          '\nAndAWordWithoutAnySpacesThatWouldOtherwiseRunOffTheEdge',
+      }),
+      contact({ id: 'C-2', name: 'Short', phone: '', email: 'only@mail.ng', note: '' }),
+    ]);
+    await openContacts(page, server);
+    const width = page.viewportSize()!.width;
+    for (const selector of ['.contact-name', '.contact-phone', '.contact-email', '.contact-note']) {
+      const box = (await contactItems(page).first().locator(selector).boundingBox())!;
+      expect(box.x + box.width, selector).toBeLessThanOrEqual(width);
+    }
+    await screenshot(page, 'contacts-long-texts');
+    await expectAccessible(page, 'a list with long texts');
   });
 });
