@@ -147,9 +147,8 @@ function useTabPageState(session: string): TabPage {
     progress: 0,
   });
   const check = () => {
-    const host = AppSettings.connectivityHost;
     void Promise.resolve()
-      .then(() => platform().connectivity.resolveHost(host))
+      .then(() => platform().connectivity.resolveHost(AppSettings.connectivityHost))
       .then(
         (answer) => {
           if (answer === 'found') redraw({ checked: true, online: true });
