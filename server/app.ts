@@ -23,6 +23,8 @@ export interface AppParts {
   faults: FaultQueue;
   log: RequestLog;
   controls: Controls;
+  /** Changes every API answer before it is sent (the payload run); read per request. */
+  rewrite?(answer: EndpointAnswer): EndpointAnswer;
 }
 
 const NOT_FOUND: EndpointAnswer = { status: 404, body: 'Not found' };
@@ -74,7 +76,8 @@ export function requestListener(parts: AppParts) {
     const ctx = parts.context();
     const { pathname } = req.url;
     if (pathname.startsWith(API_BASE)) {
-      return callEndpoint(parts.catalogue[pathname.slice(API_BASE.length)], req, ctx);
+      const answer = await callEndpoint(parts.catalogue[pathname.slice(API_BASE.length)], req, ctx);
+      return parts.rewrite ? parts.rewrite(answer) : answer;
     }
     const route = parts.routes.find((r) => pathname.startsWith(r.prefix));
     if (route) return route.handle(req, ctx, res);

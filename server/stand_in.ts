@@ -9,6 +9,7 @@ import { CATALOGUE } from './catalogue.ts';
 import { FaultQueue, type Hold, type HoldOptions } from './faults.ts';
 import { connectivityProbe } from './connectivity.ts';
 import { directions } from './directions.ts';
+import { seedAnswer } from './payloads.ts';
 import { createPush, type PushControl } from './push.ts';
 import { RequestLog } from './request_log.ts';
 import { seedData } from './seed.ts';
@@ -58,6 +59,11 @@ export interface StandIn {
    * a fault queued for the path); a request still held after `maxMs` (20 s) gets none at all.
    */
   hold(path: string, options?: HoldOptions): Hold;
+  /**
+   * From now until the next reset, every text the API answers with carries markup and script
+   * payloads, and every picture or logo address is a hostile one (see payloads.ts).
+   */
+  seedPayloads(): void;
   /** The requests received for a path (same forms as `fault`), or all of them, oldest first. */
   requests(path?: string): RecordedRequest[];
   /** Resolves with the next request for a path. */
@@ -77,6 +83,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const log = new RequestLog();
   const push = createPush();
   let origin = '';
+  let payloads = false;
   const context = (): EndpointContext => ({ data, sessions, origin });
 
   const standIn: StandIn = {
@@ -95,6 +102,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       data = seedData();
       sessions.reset(newSecret());
       faults.reset();
+      payloads = false;
       log.reset();
       push.reset();
     },
@@ -102,6 +110,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     fault: (path, fault) => faults.add(path, fault),
     clearFaults: (path) => faults.clear(path),
     hold: (path, options) => faults.hold(path, options),
+    seedPayloads: () => void (payloads = true),
     requests: (path) => log.list(path),
     waitForRequest: (path, timeoutMs) => log.next(path, timeoutMs),
     sessionFor(username) {
@@ -120,6 +129,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       context,
       faults,
       log,
+      rewrite: (answer) => (payloads ? seedAnswer(answer, origin) : answer),
       controls: {
         reset: () => standIn.reset(),
         fault: (path, fault) => faults.add(path, fault),
