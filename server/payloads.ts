@@ -34,16 +34,16 @@ const MACHINE_KEYS = new Set(['session', 'id', 'token', 'cid', 'bid', 'latitude'
 const PICTURE_KEYS = new Set(['picture', 'logo']);
 
 /**
- * Picture addresses an image must not come from, in turn; the last is the stand-in's own (given by
- * the caller), which must still load. None of them may reach the network.
+ * Picture addresses an image must not come from, in turn, but for the second: the stand-in's own
+ * (given by the caller), which must still load. None of the others may reach the network.
  */
 export function hostilePictures(origin: string): string[] {
   return [
     `javascript:window.__pwned=1`,
+    `${origin}/static/logos/mama-put.svg`,
     `http://pwned.invalid${PWNED_PREFIX}picture.png`,
     `data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" onload="window.__pwned=1"/>`,
     `//pwned.invalid${PWNED_PREFIX}picture.png`,
-    `${origin}/static/logos/mama-put.svg`,
   ];
 }
 
