@@ -16,7 +16,7 @@ const signedIn = entries.filter(([, e]) => e.session);
 function requestWith(script: string, id: string): Request {
   const entry = CATALOGUE[script];
   const form = entry.session && entry.sessionIn === 'form';
-  const url = `${server.url}/pnapi/${script}${form ? '' : `?id=${encodeURIComponent(id)}&lat=6.5&long=3.3&email=ada%40example.com&phone=08031234567`}`;
+  const url = `${server.url}/pnapi/${script}${form ? '' : `?id=${encodeURIComponent(id)}&lat=6.5&long=3.3&email=ada%40example.com&phone=08031234567&moves=1&bid=B-2011`}`;
   return new Request(url, {
     method: entry.method,
     headers: form ? { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' } : undefined,
