@@ -279,11 +279,12 @@ const DRIVERS: Record<string, Driver> = {
   },
 };
 
-/** Resolves once the browser has seen the end (answer or failure) of a request for the path. */
-function requestEnded(page: Page, pathname: string): Promise<void> {
+/** Resolves once the browser has seen the end (answer or failure) of `count` requests for the path. */
+function requestEnded(page: Page, pathname: string, count = 1): Promise<void> {
+  let seen = 0;
   return new Promise((resolve) => {
     const onEnd = (request: { url(): string }) => {
-      if (new URL(request.url()).pathname !== pathname) return;
+      if (new URL(request.url()).pathname !== pathname || ++seen < count) return;
       page.off('requestfinished', onEnd);
       page.off('requestfailed', onEnd);
       resolve();
@@ -344,3 +345,108 @@ for (const family of FAMILIES) {
     }
   });
 }
+
+test.describe('sign-out races and lost answers', () => {
+  test('a sign-out whose answer was lost: the next one signs out, though the server ended the session', async ({
+    page,
+    server,
+  }) => {
+    await freshApp(page, server, DRIVERS['sign-out']);
+    const session = (await storedSession(page)).session;
+    // The server ends the session, then the connection breaks before its answer is through.
+    server.fault('logout.php', { drop: 'during' });
+    await page.goto('/');
+    await confirmSignOut(page);
+    await expect(visibleToast(page)).toHaveText('System error. Please try again later');
+    expect(server.staffOfSession(session)).toBeUndefined();
+    expect(Object.keys(await storedSession(page)).sort()).toEqual([...SESSION_KEYS].sort());
+
+    await confirmSignOut(page);
+    await expect(signInForm(page)).toBeVisible();
+    await expect(visibleToast(page)).toHaveText('Logout is successful');
+  });
+
+  test('two sign-outs in flight end on the sign-in form with the success toast only', async ({
+    page,
+    server,
+  }) => {
+    await freshApp(page, server, DRIVERS['sign-out']);
+    const hold = server.hold('logout.php', { first: 2 });
+    await page.goto('/');
+    await confirmSignOut(page);
+    await confirmSignOut(page);
+    await hold.held(2);
+    const both = requestEnded(page, '/pnapi/logout.php', 2);
+    hold.release();
+    await both;
+    await expect(signInForm(page)).toBeVisible();
+    // The second answer (the session is already over) arrives after the first ended it: it shows nothing.
+    await settle(page);
+    await expect(visibleToast(page)).toHaveText('Logout is successful');
+    await expect(page.locator('ion-toast', { hasText: 'failed' })).toHaveCount(0);
+    expect(Object.keys(await storedSession(page)).filter((k) => k !== 'firebase_token')).toEqual([]);
+  });
+});
+
+test.describe('answer size caps', () => {
+  const rows = (n: number) =>
+    JSON.stringify(Array.from({ length: n }, (_, i) => ({ id: `B-${i}`, name: `Row ${i}`, phone: '1' })));
+
+  test('an activations answer over 1,000 rows fails whole: the spinner stays, no row is drawn', async ({
+    page,
+    server,
+    observed,
+  }) => {
+    await freshApp(page, server, DRIVERS.activations);
+    server.fault('activations.php', { body: rows(1001), times: 20 });
+    const ended = requestEnded(page, '/pnapi/activations.php');
+    await page.goto('/');
+    await ended;
+    await expect(dashboard(page).locator('.cash-figure')).toHaveText(USUAL_CASH);
+    await settle(page);
+    await expect(dashboard(page).locator('.activations-area ion-spinner')).toBeVisible();
+    await expect(dashboard(page).locator('.activation-row')).toHaveCount(0);
+    await expect
+      .poll(() => observed.console)
+      .toContainEqual(expect.stringMatching(/^Activations failed: RangeError: The answer has 1001 rows/));
+  });
+
+  test('a sign-in message over the envelope cap shows no alert and keeps the form', async ({
+    page,
+    server,
+  }) => {
+    await freshApp(page, server, DRIVERS['sign-in']);
+    server.fault('login.php', { body: JSON.stringify({ success: 0, message: 'x'.repeat(70_000) }) });
+    await page.goto('/');
+    await DRIVERS['sign-in'].start({ page, server, c: { name: 'cap', shows: 'nothing' } });
+    await DRIVERS['sign-in'].outcome({ page, server, c: { name: 'cap', shows: 'nothing' } }, 'nothing');
+  });
+});
+
+test('ISO-8859-1 in Chromium: the label Chromium reads as windows-1252 still gives each byte itself', async ({
+  page,
+  server,
+}) => {
+  // Every byte JSON text may hold unescaped, the 0x80-0x9F block included.
+  const bytes = Array.from({ length: 256 }, (_, b) => b).filter((b) => b >= 0x20 && b !== 0x22 && b !== 0x5c);
+  const text = String.fromCharCode(...bytes);
+  await freshApp(page, server, DRIVERS['notifications inbox']);
+  const body = [
+    ...Buffer.from('[{"notification":"', 'latin1'),
+    ...bytes,
+    ...Buffer.from('","time":"t"}]', 'latin1'),
+  ];
+  server.fault('notifications.php', { bodyBytes: body, contentType: 'application/json; charset=iso-8859-1' });
+  await page.goto('/');
+  // What the browser's own decoder would have made of the same label.
+  const browser = await page.evaluate((b) => {
+    const decoder = new TextDecoder('iso-8859-1');
+    return { encoding: decoder.encoding, text: decoder.decode(new Uint8Array(b)) };
+  }, bytes);
+  expect(browser.encoding).toBe('windows-1252');
+  expect(browser.text).not.toBe(text);
+  await DRIVERS['notifications inbox'].start({ page, server, c: { name: 'latin1', shows: text } });
+  const shown = inbox(page).locator('.notification-text');
+  await expect(shown).toHaveCount(1);
+  expect(await shown.evaluate((p) => p.textContent)).toBe(text);
+});
