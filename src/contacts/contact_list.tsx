@@ -3,7 +3,7 @@
  * only the items near the viewport are in the page; they move with the page's own scroller (the
  * list never scrolls by itself), measured as they are drawn since notes make their heights differ.
  */
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { Contact } from './contact';
 
@@ -48,6 +48,13 @@ export function ContactList(props: {
     overscan: 6,
     scrollMargin: top,
     getItemKey: itemKey,
+    // A row that is not laid out (its screen hidden beneath another) keeps the size it had: taken
+    // as empty, ever more rows would seem to fit and be drawn.
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      if (size > 0) return size;
+      return instance.measurementsCache[instance.indexFromElement(element)]?.size ?? ESTIMATED_HEIGHT;
+    },
     useFlushSync: false,
   });
 

@@ -216,7 +216,7 @@ export class ContactsPage {
       'Contacts could not be loaded: '
     );
     if (answer?.status !== 200) return;
-    log(answer.body);
+    _logList(answer.body);
     if (!this.screen.isShown()) return;
     let contactList: Contact[];
     try {
@@ -272,7 +272,7 @@ export class ContactsPage {
       'The search could not be made: '
     );
     if (answer?.status !== 200) return;
-    log(answer.body);
+    _logList(answer.body);
     if (!this.screen.isShown()) return;
     // Only the answer to the query as it stands: an older query's answer arriving late, or one
     // arriving after search mode was left, would show results for a text no longer in the field.
@@ -554,6 +554,17 @@ async function _request(
     log(failure, error);
     return undefined;
   }
+}
+
+// A list of thousands written out whole would hold the page for longer than drawing it takes.
+const LOGGED_LIST_LENGTH = 64 * 1024;
+
+/** A list answer's body, up to its first 64 KiB, cut between two items so no value is cut in two. */
+function _logList(body: string): void {
+  if (body.length <= LOGGED_LIST_LENGTH) return log(body);
+  const cut = body.lastIndexOf('},{', LOGGED_LIST_LENGTH);
+  const kept = cut > 0 ? body.slice(0, cut + 1) : '';
+  log(kept, ` ... (${body.length - kept.length} more characters)`);
 }
 
 interface _Outcome {

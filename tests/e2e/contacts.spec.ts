@@ -154,6 +154,12 @@ test.describe('contacts list', () => {
       .locator('.contact-list')
       .evaluate((l) => l.scrollHeight > l.clientHeight + 1 && getComputedStyle(l).overflowY !== 'visible');
     expect(listScrolls).toBe(false);
+
+    // Hidden beneath a new home, its rows cannot be measured; they must not multiply meanwhile.
+    await contactsPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(visiblePage(page, 'dashboard-page')).toBeVisible();
+    await settle(page);
+    expect(await page.locator('.screen-slot[hidden] .contact-item').count()).toBeLessThan(60);
   });
 });
 

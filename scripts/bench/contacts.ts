@@ -1,0 +1,180 @@
+/**
+ * The contacts list at scale, measured in Debian's Chromium at 4x CPU slowdown against the stand-in:
+ * how long after the list answer the first items are on screen, how many items are in the page, how
+ * long a search keystroke holds the page, and how long scroll frames take.
+ *
+ *   npm run build    (or APP_DIST=dist-x npx vite build)
+ *   npx tsx scripts/bench/contacts.ts [sizes=1000,10000] [runs=3]
+ *
+ * Numbers vary with the machine's load; each figure is the median of the runs.
+ */
+import { chromium, devices, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { startStandIn, type StandIn } from '../../server/stand_in.ts';
+import type { SeedContact } from '../../server/types.ts';
+
+const sizes = (process.argv[2] ?? '1000,10000').split(',').map(Number);
+const runs = Number(process.argv[3] ?? 3);
+const CPU_SLOWDOWN = 4;
+const USERNAME = 'ada.field';
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+function contacts(count: number): SeedContact[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `C-${i}`,
+    name: `Contact ${i} ${['Fabrics', 'Bakery', 'Repairs', 'Pharmacy'][i % 4]}`,
+    phone: i % 5 === 0 ? '' : `0803${String(i).padStart(7, '0')}`,
+    email: i % 7 === 0 ? '' : `contact${i}@shop.ng`,
+    note: i % 3 === 0 ? `Visited on day ${i % 30}.\nCall back after 2 pm.` : '',
+  }));
+}
+
+interface Figures {
+  answerToPaintMs: number;
+  tapToPaintMs: number;
+  itemsInPage: number;
+  longestTaskMs: number;
+  keystrokeToNextPaintMs: number;
+  keystrokeToResultsMs: number;
+  medianScrollFrameMs: number;
+  slowestScrollFrameMs: number;
+}
+
+async function measure(page: Page, standIn: StandIn): Promise<Figures> {
+  const member = standIn.staff.find((s) => s.username === USERNAME)!;
+  const values = { session: standIn.sessionFor(USERNAME), name: member.name, phone: member.phone, pic: '' };
+  await page.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    const w = window as unknown as { __longest: number };
+    w.__longest = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__longest = Math.max(w.__longest, entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  }, values);
+  await page.goto(standIn.url);
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  const entry = page.locator('ion-menu').getByRole('button', { name: 'Contacts', exact: true });
+  await entry.waitFor();
+  await page.waitForFunction(async () => {
+    const menu = document.querySelector('ion-menu') as HTMLIonMenuElement | null;
+    return (await menu?.isOpen()) === true;
+  });
+  await page.evaluate(() => {
+    const w = window as unknown as { __tap: number; __painted: Promise<number>; __longest: number };
+    document.addEventListener('click', () => (w.__tap = performance.now()), { capture: true, once: true });
+    w.__painted = new Promise((resolve) => {
+      const check = () => {
+        if (document.querySelector('#contacts-page .contact-item'))
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
+        else requestAnimationFrame(check);
+      };
+      check();
+    });
+  });
+  await page.evaluate(() => ((window as unknown as { __longest: number }).__longest = 0));
+  await entry.click();
+  const list = await page.evaluate(async () => {
+    const w = window as unknown as { __tap: number; __painted: Promise<number>; __longest: number };
+    const painted = await w.__painted;
+    const answer = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/contacts.php'))
+      .at(-1) as PerformanceResourceTiming;
+    return {
+      answerToPaintMs: painted - answer.responseEnd,
+      tapToPaintMs: painted - w.__tap,
+      itemsInPage: document.querySelectorAll('#contacts-page .contact-item').length,
+      longestTaskMs: w.__longest,
+    };
+  });
+
+  // Scrolling: frame after frame, each a screen further down.
+  const frames = await page.evaluate(async () => {
+    const content = document.querySelector('#contacts-page ion-content') as HTMLIonContentElement;
+    const scroller = await content.getScrollElement();
+    const took: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      const start = performance.now();
+      scroller.scrollTop += 700;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      took.push(performance.now() - start);
+    }
+    scroller.scrollTop = 0;
+    return took.sort((a, b) => a - b);
+  });
+  const medianScrollFrameMs = frames[Math.floor(frames.length / 2)];
+  const slowestScrollFrameMs = frames[frames.length - 1];
+
+  // A search keystroke: how long until the page paints again, and until the results are drawn.
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  const field = page.locator('input[placeholder="Search for a conact"]');
+  await field.waitFor();
+  await page.evaluate(() => {
+    const w = window as unknown as { __key: number; __next: Promise<number>; __results: Promise<number> };
+    w.__next = new Promise((resolve) =>
+      document.addEventListener(
+        'keydown',
+        () => {
+          w.__key = performance.now();
+          // After the handlers of this keystroke, the next frame.
+          setTimeout(() => requestAnimationFrame(() => resolve(performance.now())));
+        },
+        { capture: true, once: true }
+      )
+    );
+    w.__results = new Promise((resolve) => {
+      const check = () => {
+        if (document.querySelector('#contacts-page .contacts-count')) resolve(performance.now());
+        else requestAnimationFrame(check);
+      };
+      check();
+    });
+  });
+  await field.press('3');
+  const search = await page.evaluate(async () => {
+    const w = window as unknown as { __key: number; __next: Promise<number>; __results: Promise<number> };
+    const next = await w.__next;
+    const results = await w.__results;
+    return { keystrokeToNextPaintMs: next - w.__key, keystrokeToResultsMs: results - w.__key };
+  });
+  return { ...list, ...search, medianScrollFrameMs, slowestScrollFrameMs };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const standIn = await startStandIn({ port: 0, distDir: process.env.APP_DIST ?? 'dist' });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-background-networking'],
+});
+try {
+  console.log(`contacts list at ${CPU_SLOWDOWN}x CPU slowdown, median of ${runs} runs`);
+  for (const size of sizes) {
+    const all: Figures[] = [];
+    for (let run = 0; run < runs; run++) {
+      standIn.reset();
+      standIn.data.contacts[USERNAME] = contacts(size);
+      const context = await browser.newContext({ ...devices['Pixel 7'], permissions: ['geolocation'] });
+      // tsx names the functions handed to the page with a helper the page does not have.
+      await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      all.push(await measure(page, standIn));
+      await context.close();
+    }
+    const row = Object.fromEntries(
+      (Object.keys(all[0]) as (keyof Figures)[]).map((k) => [k, Math.round(median(all.map((f) => f[k])))])
+    );
+    console.log(`${size} contacts:`, JSON.stringify(row));
+  }
+} finally {
+  await browser.close();
+  await standIn.close();
+}

@@ -1,0 +1,92 @@
+import { fireEvent, screen as view, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { contactJson } from '../../tests/support/contacts_fixtures';
+import { TEST_SESSION } from '../../tests/support/fixtures';
+import { FakeHttpClient, jsonAnswer } from '../../tests/support/http';
+import { RecordingLauncher } from '../../tests/support/launcher';
+import { renderScreen } from '../../tests/support/render';
+import { installPlatform } from '../platform';
+import { Contacts } from './contacts';
+
+const API = `${window.location.origin}/pnapi/`;
+
+// jsdom lays nothing out: give Ionic's scroller a phone's size, so the list draws its first items.
+beforeEach(() => {
+  const size = (length: number, fallback: number) =>
+    function (this: HTMLElement) {
+      return this.classList.contains('inner-scroll') ? length : fallback;
+    };
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(size(800, 0));
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(size(360, 0));
+});
+afterEach(() => vi.restoreAllMocks());
+
+function shown(contacts: unknown[], stored: Record<string, string> = { session: TEST_SESSION }) {
+  const http = new FakeHttpClient().answer('contacts.php', jsonAnswer(contacts));
+  const launcher = new RecordingLauncher();
+  const rendered = renderScreen(<Contacts />, { as: 'Contacts', http, stored });
+  installPlatform({ launcher });
+  return { ...rendered, launcher };
+}
+
+describe('the contacts screen', () => {
+  it('signed in: registers for push once and asks for the list by a bodiless POST', async () => {
+    const { http, pushRegistrations } = shown([contactJson({ name: 'Only One' })]);
+    expect(await view.findByText('Only One')).toBeTruthy();
+    expect(http.calls.map((c) => [c.form, c.url])).toEqual([
+      ['post', `${API}contacts.php?id=${TEST_SESSION}`],
+    ]);
+    expect(pushRegistrations).toHaveLength(1);
+  });
+
+  it('signed out: no request, no push registration, and the spinner stays', async () => {
+    const { http, pushRegistrations, container } = shown([contactJson()], {});
+    await waitFor(() => expect(document.querySelector('#loading-page ion-spinner')).not.toBeNull());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(http.calls).toEqual([]);
+    expect(pushRegistrations).toEqual([]);
+    expect(container.querySelector('#contacts-page')).toBeNull();
+  });
+
+  it('logs a long list only up to its first 64 KiB, cut between two items', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    const many = Array.from({ length: 2000 }, (_, i) => contactJson({ name: `Contact ${i}`, id: `C-${i}` }));
+    shown(many);
+    expect(await view.findByText('Contact 0')).toBeTruthy();
+    const line = lines.find((l) => l.startsWith('[{'))!;
+    const [kept, rest] = line.split(' ... (');
+    expect(kept.length).toBeLessThanOrEqual(64 * 1024);
+    // Whole items only: closed with a bracket it reads back as a list.
+    const items = JSON.parse(`${kept}]`) as Array<{ name: string }>;
+    expect(items.length).toBeGreaterThan(100);
+    expect(items.length).toBeLessThan(many.length);
+    expect(items.at(-1)!.name).toBe(`Contact ${items.length - 1}`);
+    expect(rest).toMatch(/^\d+ more characters\)$/);
+  });
+
+  it('dials "tel://" with the number, and not a number holding a control character', async () => {
+    const { launcher } = shown([
+      contactJson({ name: 'Good', phone: '08031234567', id: 'C-1' }),
+      contactJson({ name: 'Bad', phone: '0803\n1234567', id: 'C-2' }),
+    ]);
+    fireEvent.click(await view.findByRole('button', { name: '08031234567' }));
+    fireEvent.click(view.getByRole('button', { name: /^0803\s1234567$/ }));
+    await waitFor(() => expect(launcher.opened).toEqual(['tel://08031234567']));
+  });
+
+  it('the edit page draws from the screen state as it changes: its check messages appear on it', async () => {
+    shown([contactJson({ name: 'No Ways To Reach', phone: '', email: '', id: 'C-7' })]);
+    fireEvent.click(await view.findByRole('button', { name: 'Edit' }));
+    await waitFor(() => expect(document.querySelector('#edit-contact-page')).not.toBeNull());
+    const page = document.querySelector('#edit-contact-page')!;
+    expect((page.querySelector('ion-input') as HTMLIonInputElement).value).toBe('No Ways To Reach');
+    fireEvent.click(page.querySelector('ion-button.contact-form-button')!);
+    await waitFor(() =>
+      expect([...page.querySelectorAll('.contact-field-error')].map((e) => e.textContent)).toEqual([
+        'Please enter at least a phone number or email address.',
+        'Please enter at least a phone number or email address.',
+      ])
+    );
+  });
+});
