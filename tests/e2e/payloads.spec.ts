@@ -72,7 +72,7 @@ const SCREENS: PayloadScreen[] = [
     async visit(page) {
       await dashboard(page).getByRole('button', { name: 'Update your Location' }).click();
       await expect(visibleToast(page)).toContainText('Your location has been updated');
-      expect(await visibleToast(page).evaluate((t) => (t as HTMLIonToastElement).message)).toBe(
+      expect(await visibleToast(page).evaluate((t) => (t as unknown as { message: string }).message)).toBe(
         withPayload('Your location has been updated')
       );
     },
