@@ -33,6 +33,8 @@ function contacts(count: number): SeedContact[] {
 }
 
 interface Figures {
+  /** The screen's bar and empty body, before any item: what every list size pays. */
+  answerToBarPaintMs: number;
   answerToPaintMs: number;
   tapToPaintMs: number;
   itemsInPage: number;
@@ -63,8 +65,21 @@ async function measure(page: Page, standIn: StandIn): Promise<Figures> {
     return (await menu?.isOpen()) === true;
   });
   await page.evaluate(() => {
-    const w = window as unknown as { __tap: number; __painted: Promise<number>; __longest: number };
+    const w = window as unknown as {
+      __tap: number;
+      __bar: Promise<number>;
+      __painted: Promise<number>;
+      __longest: number;
+    };
     document.addEventListener('click', () => (w.__tap = performance.now()), { capture: true, once: true });
+    w.__bar = new Promise((resolve) => {
+      const check = () => {
+        if (document.querySelector('#contacts-page .contacts-title-button'))
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
+        else requestAnimationFrame(check);
+      };
+      check();
+    });
     w.__painted = new Promise((resolve) => {
       const check = () => {
         if (document.querySelector('#contacts-page .contact-item'))
@@ -77,13 +92,20 @@ async function measure(page: Page, standIn: StandIn): Promise<Figures> {
   await page.evaluate(() => ((window as unknown as { __longest: number }).__longest = 0));
   await entry.click();
   const list = await page.evaluate(async () => {
-    const w = window as unknown as { __tap: number; __painted: Promise<number>; __longest: number };
+    const w = window as unknown as {
+      __tap: number;
+      __bar: Promise<number>;
+      __painted: Promise<number>;
+      __longest: number;
+    };
     const painted = await w.__painted;
+    const bar = await w.__bar;
     const answer = performance
       .getEntriesByType('resource')
       .filter((e) => e.name.includes('/contacts.php'))
       .at(-1) as PerformanceResourceTiming;
     return {
+      answerToBarPaintMs: bar - answer.responseEnd,
       answerToPaintMs: painted - answer.responseEnd,
       tapToPaintMs: painted - w.__tap,
       itemsInPage: document.querySelectorAll('#contacts-page .contact-item').length,
