@@ -10,6 +10,7 @@ import {
   editPage,
   openContacts,
   seedContactsOf,
+  settleAnimations,
   tapContacts,
   watchLaunches,
 } from './contacts_helpers';
@@ -279,6 +280,8 @@ test.describe('adding a contact', () => {
       'Please enter at least a phone number or email address.',
     ]);
     await screenshot(page, 'contacts-add-form-checks');
+    // The tap's ripple fades out by itself; its light wash over the button is not what is judged.
+    await expect(contactsPage(page).locator('.ripple-effect')).toHaveCount(0);
     await expectAccessible(page, 'the add form with its messages');
 
     await field(page, 'Phone Number').fill('0803');
@@ -454,6 +457,7 @@ test.describe('editing a contact', () => {
       'Please enter at least a phone number or email address.',
       'Please enter at least a phone number or email address.',
     ]);
+    await expect(editPage(page).locator('.ripple-effect')).toHaveCount(0);
     await expectAccessible(page, 'the edit page with its messages');
     await settle(page);
     expect(server.requests('edit_contact.php')).toHaveLength(0);
@@ -472,6 +476,7 @@ test.describe('editing a contact', () => {
     await expect(loader(page).locator('ion-spinner')).toBeVisible();
     await screenshot(page, 'contacts-updating');
     // Neither a tap outside nor Escape closes it.
+    await settleAnimations(page);
     await page.mouse.click(5, 5);
     await page.keyboard.press('Escape');
     await expect(loader(page)).toBeVisible();
@@ -550,6 +555,7 @@ test.describe('deleting a contact', () => {
 
     await deleteOf(page, 'Festac Phone Repairs').click();
     await expect(visibleAlert(page)).toContainText(QUESTION);
+    await settleAnimations(page);
     await page.mouse.click(5, 5);
     await expect(visibleAlert(page)).toHaveCount(0);
     await settle(page);
