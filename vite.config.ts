@@ -2,6 +2,8 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { contentSecurityPolicy, insecureOrigins } from './scripts/csp.ts';
+import { ionicElementsWhereDrawn } from './scripts/ionic_elements.ts';
+import { precompress } from './scripts/precompress.ts';
 
 // The policy is written into index.html at build time, from the same settings the app reads.
 function cspPlugin(env: Record<string, string>): Plugin {
@@ -13,12 +15,32 @@ function cspPlugin(env: Record<string, string>): Plugin {
   };
 }
 
+// Nothing in Ionic's element modules runs on import, so the ones no module draws are left out.
+function ionicComponentsSideEffectFree(): Plugin {
+  return {
+    name: 'pinlode-ionic-components-side-effect-free',
+    apply: 'build',
+    transform: {
+      filter: { id: /[\\/]@ionic[\\/]core[\\/]components[\\/]/ },
+      handler() {
+        return { moduleSideEffects: false };
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const problems = insecureOrigins(env);
   if (problems.length) throw new Error(problems.join('\n'));
   return {
-    plugins: [react(), cspPlugin(env)],
+    plugins: [
+      react(),
+      cspPlugin(env),
+      ionicComponentsSideEffectFree(),
+      ionicElementsWhereDrawn(),
+      precompress(),
+    ],
     resolve: {
       alias: {
         // The Firebase plugin's web side imports the Firebase JS SDK; the browser build gets its
