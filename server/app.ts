@@ -82,7 +82,7 @@ export function requestListener(parts: AppParts) {
     const route = parts.routes.find((r) => pathname.startsWith(r.prefix));
     if (route) return route.handle(req, ctx, res);
     if (req.method === 'GET' || req.method === 'HEAD') {
-      const found = picture(pathname, ctx.data.staff) ?? (parts.distDir && appFile(parts.distDir, pathname));
+      const found = picture(pathname, ctx.data.staff) ?? (parts.distDir && appFile(parts.distDir, pathname, req.headers));
       if (found) return found;
     }
     return NOT_FOUND;

@@ -1,6 +1,7 @@
 /** The built app, and the pictures the stand-in draws itself (staff portraits, business logos). */
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, sep } from 'node:path';
+import type { IncomingHttpHeaders } from 'node:http';
+import { basename, extname, join, normalize, relative, sep } from 'node:path';
 import { logoSvg, portraitSvg } from './images.ts';
 import type { EndpointAnswer, Staff } from './types.ts';
 
@@ -44,11 +45,40 @@ export function picture(pathname: string, staff: Staff[]): EndpointAnswer | unde
   return { body: logoSvg(label, colour), contentType: 'image/svg+xml' };
 }
 
+/** The build's copies of a file, best first (written beside it at build time). */
+const ENCODED_COPIES = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+] as const;
+
+/** The codings the request accepts: listed, and not with q=0. */
+export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && !(q && Number(q.slice(2)) === 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+/** Vite's output under assets/ is named by its content's hash: it never changes under its name. */
+export function isHashedAsset(distDir: string, file: string): boolean {
+  const [top] = relative(distDir, file).split(sep);
+  return top === 'assets' && /-[\w-]{8}\.[a-z0-9]+$/i.test(basename(file));
+}
+
 /**
  * A file of the built app under `distDir`; index.html for any other path without an extension (the
  * app has one page). `pathname` is still percent-encoded; one that does not decode is a bad request.
+ * The build's brotli or gzip copy goes out when the request accepts it; hashed assets are cached for
+ * good, everything else (index.html first) is revalidated by its ETag on each use.
  */
-export function appFile(distDir: string, pathname: string): EndpointAnswer | undefined {
+export function appFile(
+  distDir: string,
+  pathname: string,
+  requestHeaders: IncomingHttpHeaders = {}
+): EndpointAnswer | undefined {
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);
@@ -62,12 +92,25 @@ export function appFile(distDir: string, pathname: string): EndpointAnswer | und
     file = join(distDir, 'index.html');
     if (!existsSync(file)) return undefined;
   }
-  return {
-    body: readFileSync(file),
-    contentType: CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    headers: {
-      'Cache-Control': file.endsWith('index.html') ? 'no-store' : 'public, max-age=3600',
-      'X-Content-Type-Options': 'nosniff',
-    },
+  const contentType = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const copies = ENCODED_COPIES.filter(({ suffix }) => existsSync(file + suffix));
+  const accepted = acceptedEncodings(requestHeaders['accept-encoding']);
+  const copy = copies.find(({ encoding }) => accepted.has(encoding));
+  const sent = copy ? file + copy.suffix : file;
+  const stats = statSync(sent);
+  // One tag per representation: the brotli copy is not the gzip copy.
+  const etag = `"${stats.size.toString(36)}-${Math.floor(stats.mtimeMs).toString(36)}${copy ? `-${copy.encoding}` : ''}"`;
+  const headers: Record<string, string> = {
+    'Cache-Control': isHashedAsset(distDir, file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ETag: etag,
+    'X-Content-Type-Options': 'nosniff',
   };
+  if (copies.length > 0) headers.Vary = 'Accept-Encoding';
+  if (copy) headers['Content-Encoding'] = copy.encoding;
+  const noneMatch = requestHeaders['if-none-match'];
+  if (noneMatch && noneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
+    // The length of what the cache holds, not of the empty answer.
+    return { status: 304, contentType, headers: { ...headers, 'Content-Length': String(stats.size) } };
+  }
+  return { body: readFileSync(sent), contentType, headers };
 }
