@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+// The plugin's own browser side, in the first chunk: the store is read before the first drawing.
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { log } from './log';
 import {
@@ -11,15 +13,17 @@ import {
   type SessionStore,
 } from './session_store';
 
+const plugin = Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
+
 const preferences: KeyValueBackend = {
   async get(key) {
-    return (await Preferences.get({ key })).value;
+    return (await plugin.get({ key })).value;
   },
   async set(key, value) {
-    await Preferences.set({ key, value });
+    await plugin.set({ key, value });
   },
   async remove(key) {
-    await Preferences.remove({ key });
+    await plugin.remove({ key });
   },
 };
 

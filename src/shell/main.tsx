@@ -1,6 +1,6 @@
 /** The app's entry, its root, and the home screen: sign-in form while signed out, dashboard after. */
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { useCallback, useRef } from 'react';
+import { use, useCallback, useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
   log,
@@ -10,12 +10,12 @@ import {
   type AlertHandle,
   type HttpClient,
   type SessionKey,
+  type SessionStore,
 } from '../platform';
-import { parseActivation } from './activations';
 import { requestCashFigure } from './cash_figure';
 import { Config, decodeJsonObject, isSessionExpired, isSuccess, messageOf, type JsonObject } from './config';
+import type * as DashboardCode from './dashboard';
 import type { MyHomePageState, _MyHomePageState } from './home_state';
-import { Dashboard } from './dashboard';
 import { GPS_UPDATE_MESSAGE, IosAlerts } from './ios_alerts';
 import { LoadingPage } from './loading_page';
 import { locationFixSequence, type LocationFix } from './location_fix';
@@ -30,18 +30,46 @@ import {
 import { PlatformWidgets } from './platform_widgets';
 import { useScreenState } from './screen_state';
 import { SignInForm } from './sign_in_form';
-import { useStartUp } from './start_up';
+import { loadSessionStore, startedState, useStartUp, type StartUpRule } from './start_up';
 
-/** Starts the app with a new root, given the table of screens and the services they share. */
+type DashboardUnit = typeof DashboardCode;
+
+let dashboardUnit: DashboardUnit | undefined;
+let dashboardLoading: Promise<DashboardUnit> | undefined;
+
+/** The dashboard's code, fetched once: the sign-in page does not wait for it. */
+function loadDashboard(): Promise<DashboardUnit> {
+  dashboardLoading ??= import('./dashboard').then(
+    (unit) => (dashboardUnit = unit),
+    (error: unknown) => {
+      // Fetched again the next time it is needed.
+      dashboardLoading = undefined;
+      throw error;
+    }
+  );
+  return dashboardLoading;
+}
+
+/**
+ * Starts the app with a new root, given the table of screens and the services they share. The
+ * store is read first, and a signed-in home's code fetched, so the first drawing is already the
+ * sign-in form or the dashboard.
+ */
 export function main(table: ScreenTable, services: ScreenServices): void {
   setupIonicReact({ mode: 'md' });
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
-  createRoot(container).render(
-    <IonApp>
-      <ScreenHost table={table} services={services} />
-    </IonApp>
-  );
+  const draw = () =>
+    createRoot(container).render(
+      <IonApp>
+        <ScreenHost table={table} services={services} />
+      </IonApp>
+    );
+  loadSessionStore()
+    .then((store) => (store.read('session') !== '' ? loadDashboard() : undefined))
+    // The home's own start-up reports and handles what failed here.
+    .catch(() => undefined)
+    .then(draw);
 }
 
 /** The application root; a new one is the way home, as its home reads the session store afresh. */
@@ -54,6 +82,15 @@ export function MyApp() {
 }
 
 export type { MyHomePageState, _MyHomePageState } from './home_state';
+
+/** The home's values from the store: the staff member, and the picture once signed in. */
+function readHome(store: SessionStore, session: string): Partial<_MyHomePageState> {
+  return {
+    name: store.read('name'),
+    phone: store.read('phone'),
+    ...(session !== '' && { signedIn: true, pic: store.read('pic') }),
+  };
+}
 
 const INITIAL_STATE: _MyHomePageState = {
   session: '',
@@ -75,7 +112,9 @@ const SIGNED_IN_KEYS: readonly SessionKey[] = ['session', 'phone', 'name', 'pic'
 
 /** The home screen's state and operations. */
 export function useMyHomePageState(screen: Screen): MyHomePageState {
-  const screenState = useScreenState<_MyHomePageState>(INITIAL_STATE);
+  const screenState = useScreenState<_MyHomePageState>(() =>
+    startedState(INITIAL_STATE, { push: 'first', read: readHome, atHand: true })
+  );
   // Operations read the state as it is now, not as it was when they were made.
   const { redraw, read } = screenState;
   const logoutDialog = useRef<AlertHandle | undefined>(undefined);
@@ -86,17 +125,15 @@ export function useMyHomePageState(screen: Screen): MyHomePageState {
   }, [redraw, read]);
 
   // Push registration first, then the store: the sign-in form or the dashboard.
-  useStartUp(screenState, {
+  const rule: StartUpRule<_MyHomePageState> = {
     push: 'first',
-    read: (store, session) => ({
-      name: store.read('name'),
-      phone: store.read('phone'),
-      ...(session !== '' && { signedIn: true, pic: store.read('pic') }),
-    }),
+    read: readHome,
+    atHand: true,
     then: (session) => {
       if (session !== '') void fetch_cash_in_hand();
     },
-  });
+  };
+  useStartUp(screenState, rule);
 
   /**
    * The position for sign-in and for the location report, with its log line; null when the sequence
@@ -175,6 +212,8 @@ export function useMyHomePageState(screen: Screen): MyHomePageState {
   const fetchActivations = useCallback(
     async (client: HttpClient) => {
       const answer = await client.get(new Config().activations_url(read().session));
+      // Comes with the dashboard's code, which draws the list.
+      const { parseActivation } = await import('./activations');
       return parseActivation(answer.body);
     },
     [read]
@@ -284,6 +323,19 @@ export function MyHomePage() {
   const screen = useScreen();
   const home = useMyHomePageState(screen);
   const { state } = home;
+  useEffect(() => {
+    if (!state.loaded || state.signedIn) return;
+    // While the form is shown, so a successful sign-in draws the dashboard at once.
+    const fetch = () => void loadDashboard().catch(() => undefined);
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(fetch, 200);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(fetch, { timeout: 3000 });
+    return () => cancelIdleCallback(idle);
+  }, [state.loaded, state.signedIn]);
   if (!state.loaded) return <LoadingPage />;
-  return state.signedIn ? <Dashboard home={home} /> : <SignInForm home={home} />;
+  if (!state.signedIn) return <SignInForm home={home} />;
+  const { Dashboard } = dashboardUnit ?? use(loadDashboard());
+  return <Dashboard home={home} />;
 }

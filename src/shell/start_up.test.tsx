@@ -4,7 +4,7 @@ import { FakeSessionStore } from '../../tests/support/session_store';
 import { installPlatform } from '../platform';
 import { ScreenHost, type Screen, type ScreenTable } from './navigation';
 import { useScreenState } from './screen_state';
-import { useStartUp, type StartUpRule } from './start_up';
+import { loadSessionStore, startedState, useStartUp, type StartUpRule } from './start_up';
 
 afterEach(cleanup);
 
@@ -62,5 +62,51 @@ describe('useStartUp', () => {
     const run = await startWith({ push: 'with session', loadsWithoutSession: false }, {});
     expect(run.text).toBe('loading');
     expect(run.registrations).toEqual([]);
+  });
+});
+
+describe('useStartUp with a store at hand', () => {
+  /** Draws a probe screen whose store was loaded before the app was; records what it drew. */
+  async function firstDrawings(stored: Record<string, string>) {
+    const pending = Promise.resolve(new FakeSessionStore(stored));
+    installPlatform({ obtainSessionStore: () => pending });
+    await loadSessionStore();
+    const drawn: string[] = [];
+    const steps: string[] = [];
+    const rule: StartUpRule<State> = {
+      push: 'first',
+      atHand: true,
+      read: (store) => ({ name: store.read('name') }),
+      then: (session) => steps.push(`then(${session})`),
+    };
+    function Probe() {
+      const state = useScreenState<State>(() => startedState({ session: '', loaded: false, name: '' }, rule));
+      useStartUp(state, rule);
+      const { session, loaded, name } = state.state;
+      drawn.push(loaded ? `loaded ${session}/${name}` : 'loading');
+      return <p>{drawn[drawn.length - 1]}</p>;
+    }
+    const table = { MyApp: { component: Probe } } as unknown as ScreenTable;
+    render(<ScreenHost table={table} services={{ registerPush: () => void steps.push('push') }} />);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    return { drawn, steps };
+  }
+
+  it.each([
+    [{ session: 'S-hand-1', name: 'Ada' }, 'loaded S-hand-1/Ada', 'S-hand-1'],
+    [{}, 'loaded /', ''],
+  ])('stored %j: the first drawing is %s, with no loading page', async (stored, text, session) => {
+    const run = await firstDrawings(stored);
+    expect(new Set(run.drawn)).toEqual(new Set([text]));
+    // Push registration still goes first, and the follow-up runs once.
+    expect(run.steps).toEqual(['push', `then(${session})`]);
+  });
+
+  it('leaves the first state as it is while the store is still loading', () => {
+    installPlatform({ obtainSessionStore: () => new Promise(() => undefined) });
+    const initial = { session: '', loaded: false, name: '' };
+    expect(startedState(initial, { push: 'first', atHand: true })).toBe(initial);
   });
 });

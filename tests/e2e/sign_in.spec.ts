@@ -256,19 +256,20 @@ test.describe('start-up', () => {
     return seen;
   }
 
-  test('signed out: the spinner while the store is read, then the form', async ({ page }) => {
+  // The store is read before anything is drawn, so the spinner's time passes with nothing on display.
+  test('signed out: the form is the first page drawn', async ({ page }) => {
     const seen = await recordPages(page);
     await page.goto('/');
     await expect(visiblePage(page, 'sign-in-page')).toBeVisible();
-    expect(seen).toEqual(['loading-page', 'sign-in-page']);
+    expect(seen).toEqual(['sign-in-page']);
   });
 
-  test('with a stored session: straight from the spinner to the signed-in home', async ({ page, server }) => {
+  test('with a stored session: the signed-in home is the first page drawn', async ({ page, server }) => {
     await presetSession(page, server);
     const seen = await recordPages(page);
     await page.goto('/');
     await expect(visiblePage(page, 'dashboard-page')).toBeVisible();
-    expect(seen).toEqual(['loading-page', 'dashboard-page']);
+    expect(seen).toEqual(['dashboard-page']);
   });
 });
 
