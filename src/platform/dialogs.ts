@@ -1,8 +1,5 @@
 /** Alerts and toasts: Ionic's overlays, drawn in the iOS style on both platforms. */
 import { alertController, loadingController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 export interface AlertAction {
   text: string;
@@ -30,18 +27,33 @@ export interface AlertHandle {
   closed: Promise<void>;
 }
 
-let defined = false;
-function define(): void {
-  if (defined) return;
-  defineAlert();
-  defineLoading();
-  defineToast();
-  defined = true;
+let defining: Promise<void> | undefined;
+
+/**
+ * The overlays' own code, fetched when one is first needed (or ahead, once the first page is
+ * idle): the first page does not wait for it.
+ */
+export function prepareDialogs(): Promise<void> {
+  defining ??= Promise.all([
+    import('@ionic/core/components/ion-alert.js'),
+    import('@ionic/core/components/ion-loading.js'),
+    import('@ionic/core/components/ion-toast.js'),
+  ]).then(
+    (elements) => {
+      for (const element of elements) element.defineCustomElement();
+    },
+    (error: unknown) => {
+      // Fetched again by the next overlay.
+      defining = undefined;
+      throw error;
+    }
+  );
+  return defining;
 }
 
 /** Opens an alert and returns once it is on display. */
 export async function presentAlert(options: AlertOptions): Promise<AlertHandle> {
-  define();
+  await prepareDialogs();
   const close = () => void element.dismiss().catch(() => undefined);
   const element: HTMLIonAlertElement = await alertController.create({
     mode: 'ios',
@@ -72,7 +84,7 @@ export async function presentAlert(options: AlertOptions): Promise<AlertHandle> 
  * the back button leave it open. Only `close` of the returned handle ends it.
  */
 export async function presentLoader(text: string, className?: string): Promise<AlertHandle> {
-  define();
+  await prepareDialogs();
   const element = await loadingController.create({
     mode: 'ios',
     spinner: 'lines',
@@ -95,7 +107,7 @@ let visibleToast: HTMLIonToastElement | undefined;
 let queue: Promise<void> = Promise.resolve();
 
 async function showToast(text: string, duration: ToastDuration, position: ToastPosition): Promise<void> {
-  define();
+  await prepareDialogs();
   void visibleToast?.dismiss().catch(() => undefined);
   const toast = await toastController.create({
     message: text,

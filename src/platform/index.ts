@@ -119,4 +119,11 @@ export {
 } from './map_view';
 export type { SessionKey, SessionStore } from './session_store';
 export { log, registerSecret } from './log';
-export { presentAlert, presentLoader, presentToast, type AlertAction, type AlertHandle } from './dialogs';
+export {
+  prepareDialogs,
+  presentAlert,
+  presentLoader,
+  presentToast,
+  type AlertAction,
+  type AlertHandle,
+} from './dialogs';

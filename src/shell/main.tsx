@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import {
   log,
   platform,
+  prepareDialogs,
   presentToast,
   registerSecret,
   type AlertHandle,
@@ -324,9 +325,13 @@ export function MyHomePage() {
   const home = useMyHomePageState(screen);
   const { state } = home;
   useEffect(() => {
-    if (!state.loaded || state.signedIn) return;
-    // While the form is shown, so a successful sign-in draws the dashboard at once.
-    const fetch = () => void loadDashboard().catch(() => undefined);
+    if (!state.loaded) return;
+    // Once the first page is idle: the dialogs' code, and while the form is shown the dashboard's,
+    // so neither a sign-in nor its alert waits for them.
+    const fetch = () => {
+      void prepareDialogs().catch(() => undefined);
+      if (!state.signedIn) void loadDashboard().catch(() => undefined);
+    };
     if (typeof requestIdleCallback !== 'function') {
       const timer = setTimeout(fetch, 200);
       return () => clearTimeout(timer);
