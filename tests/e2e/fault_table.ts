@@ -225,4 +225,16 @@ export const FAMILIES: Family[] = [
       row('held, then released', 'nothing'),
     ],
   },
+  {
+    // Part 2.1: a failed token request stores nothing and sends nothing; the web build's push service
+    // hands out the token on its own route.
+    family: 'push token request',
+    path: '/push/token',
+    cases: [
+      row('status 500, usual body', 'nothing'),
+      row('status 404, envelope', 'nothing'),
+      ...undecodable('nothing'),
+      ...late,
+    ],
+  },
 ];

@@ -16,6 +16,7 @@ import {
   visiblePage,
   visibleToast,
   visibleToasts,
+  type Observed,
 } from './fixtures';
 import { FAMILIES, type FaultCase, type Shows } from './fault_table';
 import { activationNames, dashboard, drawerIsOpen, openDrawer, settle } from './home_helpers';
@@ -31,6 +32,11 @@ interface Run {
   page: Page;
   server: StandIn;
   c: FaultCase;
+  observed?: Observed;
+  /** Where this case's console lines begin. */
+  firstLine?: number;
+  /** The browser's end of the first request for the path. */
+  browserEnded?: Promise<void>;
 }
 
 /** How one family reaches its request and reads its outcome. */
@@ -41,6 +47,11 @@ interface Driver {
   start(run: Run): Promise<void>;
   /** What shows while the answer is held. */
   whileHeld(run: Run): Promise<void>;
+  /**
+   * The end of the request, where the browser's own end of it is no sign (an answer whose body the
+   * app never reads); by default the browser's end of the first request for the path.
+   */
+  ended?(run: Run): Promise<void>;
   /** What shows once the answer has ended, and before any further request. */
   outcome(run: Run, shows: Shows): Promise<void>;
   /** With the faults cleared: the rest of the app works (back arrow, drawer, the request again). */
@@ -279,6 +290,44 @@ const DRIVERS: Record<string, Driver> = {
   },
 };
 
+/** The push token request: the token is stored and reported only when one came. */
+DRIVERS['push token request'] = {
+  ...DRIVERS['push token report'],
+  // A refused token answer is dropped unread, so its end shows in the log line of the failure.
+  async ended({ page, server, c, observed, firstLine, browserEnded }) {
+    if (c.shows === 'usual') {
+      await expect.poll(() => server.requests('record_push_notification_token.php').length).toBe(1);
+      return;
+    }
+    // A token answer that is read (JSON null, say) ends in the browser; one dropped unread, in the log.
+    await Promise.race([browserEnded, logLine(page, observed!, firstLine ?? 0, 'Push: no token: ')]);
+    await settle(page);
+  },
+  async outcome({ page, server }, shows) {
+    await expect(dashboard(page).locator('.cash-figure')).toHaveText(USUAL_CASH);
+    await noToastNorAlert(page);
+    await settle(page);
+    const stored = (await storedSession(page)).firebase_token;
+    if (shows === 'usual') {
+      await expect.poll(async () => (await storedSession(page)).firebase_token).toBe(server.push.token());
+      await expect.poll(() => server.requests('record_push_notification_token.php').length).toBe(1);
+    } else {
+      expect(stored ?? '').toBe('');
+      expect(server.requests('record_push_notification_token.php')).toEqual([]);
+    }
+  },
+};
+
+/** Resolves once a console line with the prefix has been written since line `from`. */
+function logLine(page: Page, observed: Observed, from: number, prefix: string): Promise<void> {
+  if (observed.console.slice(from).some((line) => line.startsWith(prefix))) return Promise.resolve();
+  return page.waitForEvent('console', { predicate: (m) => m.text().startsWith(prefix), timeout: 0 }).then(
+    () => undefined,
+    // The page closed first: the test's own timeout reports what is missing.
+    () => undefined
+  );
+}
+
 /** Resolves once the browser has seen the end (answer or failure) of `count` requests for the path. */
 function requestEnded(page: Page, pathname: string, count = 1): Promise<void> {
   let seen = 0;
@@ -313,7 +362,7 @@ async function freshApp(page: Page, server: StandIn, driver: Driver): Promise<vo
 }
 
 for (const family of FAMILIES) {
-  test(`fault table: ${family.family}`, async ({ page, server }) => {
+  test(`fault table: ${family.family}`, async ({ page, server, observed }) => {
     const driver = DRIVERS[family.family];
     expect(driver, `a driver for ${family.family}`).toBeDefined();
     test.setTimeout(family.cases.length * 25_000);
@@ -321,11 +370,18 @@ for (const family of FAMILIES) {
 
     for (const c of family.cases) {
       await test.step(c.name, async () => {
-        const run: Run = { page, server, c };
+        const ended = requestEnded(page, pathname);
+        const run: Run = {
+          page,
+          server,
+          c,
+          observed,
+          firstLine: observed.console.length,
+          browserEnded: ended,
+        };
         await freshApp(page, server, driver);
         if (c.fault) server.fault(family.path, { ...c.fault, times: family.times ?? c.fault.times });
         const hold = c.hold ? server.hold(family.path) : undefined;
-        const ended = requestEnded(page, pathname);
 
         await page.goto('/');
         await driver.start(run);
@@ -334,7 +390,7 @@ for (const family of FAMILIES) {
           await driver.whileHeld(run);
           hold.release();
         }
-        await ended;
+        await (driver.ended ? driver.ended(run) : ended);
         await settle(page);
         await driver.outcome(run, c.shows);
 
