@@ -105,6 +105,23 @@ function charsets(body: string, shows: string): FaultCase[] {
   ];
 }
 
+/** Every catalogue fault once, in the catalogue's order, each ending as `shows` gives it. */
+function everyKind(shows: (name: CatalogueName) => Shows): FaultCase[] {
+  return (Object.keys(CATALOGUE) as CatalogueName[]).map((name) => row(name, shows(name)));
+}
+
+const NON_200: readonly CatalogueName[] = [
+  'status 500, usual body',
+  'status 500, HTML',
+  'status 404, envelope',
+];
+const LATE: readonly CatalogueName[] = ['slow answer', 'held, then released'];
+
+/** An answered failure that clears the screen's indicator and shows no message. */
+export const CLEARED = 'no message, indicator cleared';
+export const CAMPAIGN_FAILED = 'Failed sending SMS campaign. Please try again later';
+export const NOTHING_SAVED = 'Nothing was saved. Please try again.';
+
 const SIGN_OUT_SYSTEM = 'System error. Please try again later';
 const SIGN_OUT_SERVER = 'Server error. Please try again later';
 const SIGN_OUT_FAILED = 'Logout failed. Please try again later';
@@ -235,6 +252,124 @@ export const FAMILIES: Family[] = [
       row('status 404, envelope', 'nothing'),
       ...undecodable('nothing'),
       ...late,
+    ],
+  },
+  {
+    // Part 3.1: a status other than 200 clears the indicator silently; an answer that is not an
+    // object with a text "message" leaves it; any "message" is a toast, only "success" 1 goes home.
+    family: 'activation',
+    path: 'activate_account.php',
+    cases: [
+      ...everyKind((name) => (NON_200.includes(name) ? CLEARED : LATE.includes(name) ? 'usual' : 'nothing')),
+      own('"success" as the text 1', { body: '{"success":"1","message":"Activated?"}' }, 'Activated?'),
+      own('"message" as a number', { body: '{"success":1,"message":1}' }, 'nothing'),
+      ...charsets('{"success":0,"message":"Caf\u00e9 not paid"}', 'Caf\u00e9 not paid'),
+    ],
+  },
+  {
+    // Part 3.2: any failure of the route request draws no route; the pins and the map stay.
+    family: 'directions route',
+    path: '/maps/api/directions/json',
+    cases: [
+      ...everyKind((name) => (LATE.includes(name) ? 'usual' : 'nothing')),
+      own('"OK" with no routes', { body: '{"status":"OK","routes":[]}' }, 'nothing'),
+      own(
+        'a route whose points are not a text',
+        {
+          body: '{"status":"OK","routes":[{"overview_polyline":{"points":5}}]}',
+        },
+        'nothing'
+      ),
+    ],
+  },
+  {
+    // Part 7.1: the frame shows what the staff server sends; a failed load is logged and the network
+    // checked again, and while it is there the page stays. HEAD probe and frame both get the fault.
+    family: 'staff pages',
+    path: '/pinlode/mob/sf/username.php',
+    times: 2,
+    cases: everyKind((name) =>
+      name === 'status 500, usual body' || LATE.includes(name) ? 'usual' : 'nothing'
+    ),
+  },
+  {
+    // Part 4.1: the list is taken only from a 200 answer that is an array of objects of texts.
+    family: 'contacts list',
+    path: 'contacts.php',
+    times: 5,
+    cases: [
+      ...everyKind((name) => (LATE.includes(name) ? 'usual' : 'nothing')),
+      own(
+        'one good contact, then one with a number',
+        {
+          body:
+            '[{"id":"C-1","name":"Good","phone":"","email":"","note":""},' +
+            '{"id":"C-2","name":"Bad","phone":8,"email":"","note":""}]',
+        },
+        'nothing'
+      ),
+      ...charsets(
+        '[{"id":"C-1","name":"Caf\u00e9 Stores","phone":"1","email":"","note":""}]',
+        'Caf\u00e9 Stores'
+      ),
+    ],
+  },
+  {
+    // Part 4.2: an add's answer is read whatever its status; a refusal's message as a toast; an
+    // unreadable answer says nothing was saved; the form keeps every text unless the add succeeded.
+    family: 'contact add',
+    path: 'add_contact.php',
+    cases: [
+      ...everyKind((name) =>
+        name === 'status 500, usual body' || LATE.includes(name)
+          ? 'usual'
+          : name === 'status 404, envelope'
+            ? 'Not found here'
+            : NOTHING_SAVED
+      ),
+      own('"success" as the text 1', { body: '{"success":"1","message":"Saved?"}' }, 'Saved?'),
+      ...charsets('{"success":0,"message":"Caf\u00e9 exists"}', 'Caf\u00e9 exists'),
+    ],
+  },
+  {
+    // Part 5.1: a status other than 200 has its one toast; an answer without a text "message" leaves
+    // the form's indicator; a 200 answer's message shows whatever "success" says. Texts are kept.
+    family: 'campaign',
+    path: 'send_absence_sms_campaign.php',
+    cases: [
+      ...everyKind((name) =>
+        NON_200.includes(name) ? CAMPAIGN_FAILED : LATE.includes(name) ? 'usual' : 'nothing'
+      ),
+      own(
+        'a refusal with status 200',
+        { body: '{"success":0,"message":"Number opted out"}' },
+        'Number opted out'
+      ),
+      own('"message" as a number', { body: '{"success":1,"message":1}' }, 'nothing'),
+      ...charsets('{"success":1,"message":"Caf\u00e9 texted"}', 'Caf\u00e9 texted'),
+    ],
+  },
+  {
+    // Part 6.1: the status is not examined; the whole list or the spinner, asked for on every layout.
+    family: 'cash flow',
+    path: 'cash_in_hands.php',
+    times: 20,
+    cases: [
+      ...everyKind((name) =>
+        name === 'status 500, usual body' || LATE.includes(name) ? 'usual' : 'nothing'
+      ),
+      own(
+        'one good transaction, then one with a number',
+        {
+          body: '[{"time":"t","amount":"1","type":1,"desc":"Good"},{"time":"t","amount":2,"type":1,"desc":"Bad"}]',
+        },
+        'nothing'
+      ),
+      own('"type" as a text', { body: '[{"time":"t","amount":"1","type":"1","desc":"Bad"}]' }, 'nothing'),
+      ...charsets(
+        '[{"time":"10:00","amount":"\u00a31","type":1,"desc":"Caf\u00e9 float"}]',
+        'Caf\u00e9 float'
+      ),
     ],
   },
 ];

@@ -18,7 +18,8 @@ import {
   visibleToasts,
   type Observed,
 } from './fixtures';
-import { FAMILIES, type FaultCase, type Shows } from './fault_table';
+import { CLEARED, FAMILIES, type FaultCase, type Shows } from './fault_table';
+import { businessPage, linesOf } from './business_helpers';
 import { activationNames, dashboard, drawerIsOpen, openDrawer, settle } from './home_helpers';
 
 const SESSION_KEYS = ['session', 'name', 'phone', 'pic', 'firebase_token'];
@@ -317,6 +318,310 @@ DRIVERS['push token request'] = {
     }
   },
 };
+
+const activateScreen = (page: Page) => visiblePage(page, 'activate-page');
+const activateBusy = (page: Page) => activateScreen(page).locator('.activate-busy ion-spinner');
+const NOT_MOVING =
+  "Are you sure you've verified the business, business is not a moving business and received the activation fee?";
+const ACTIVATED = 'Mama Put Kitchen has been activated.';
+
+async function confirmActivation(page: Page) {
+  await activateScreen(page).getByRole('button', { name: 'Activate' }).click();
+  const alert = visibleAlert(page);
+  await expect(alert.locator('.alert-message')).toHaveText(NOT_MOVING);
+  await alert.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+async function openBusinessRow(page: Page) {
+  await dashboard(page).locator('.activation-row', { hasText: 'Mama Put Kitchen' }).first().click();
+  await expect(businessPage(page)).toBeVisible();
+}
+
+/** Leaves a screen by its back arrow, then the drawer and another screen's back arrow work. */
+async function backHome(page: Page, screen: ReturnType<typeof visiblePage>) {
+  await screen.getByRole('button', { name: 'Back' }).click();
+  await expect(dashboard(page)).toBeVisible();
+  await drawerAndBackArrow(page);
+}
+
+async function openFromDrawer(page: Page, entry: string) {
+  const drawer = await openDrawer(page);
+  await drawer.getByRole('button', { name: entry, exact: true }).click();
+}
+
+const routePoints = async (page: Page) => (await linesOf(businessPage(page))).map((l) => l.points.length);
+
+const settingsScreen = (page: Page) => visiblePage(page, 'settings-page');
+const usernameTab = (page: Page) => settingsScreen(page).locator('#username-page');
+
+const contactsScreen = (page: Page) => visiblePage(page, 'contacts-page');
+const contactField = (page: Page, hint: string) =>
+  contactsScreen(page).locator(`input[placeholder="${hint}"], textarea[placeholder="${hint}"]`);
+const ADD_TEXTS = { 'Contact Name': 'Kept Name', 'Email Address': 'kept@mail.ng', Note: 'kept note' };
+
+async function addTextsKept(page: Page) {
+  for (const [hint, text] of Object.entries(ADD_TEXTS))
+    await expect(contactField(page, hint)).toHaveValue(text);
+}
+
+const campaignScreen = (page: Page) => visiblePage(page, 'send-campaign-page');
+const smsForm = (page: Page) => campaignScreen(page).getByRole('region', { name: 'Send Absence SMS' });
+const CAMPAIGN_TEXTS = [
+  { form: 'Send Absence Email', hint: 'Email Address', text: 'typed, not sent' },
+  { form: 'Send Absence SMS', hint: 'Phone Number', text: '08031234567' },
+  { form: 'Send Email Campaign', hint: 'Email Address', text: 'also typed' },
+];
+
+async function campaignTextsKept(page: Page) {
+  for (const t of CAMPAIGN_TEXTS) {
+    const field = campaignScreen(page)
+      .getByRole('region', { name: t.form })
+      .locator(`input[placeholder="${t.hint}"]`);
+    await expect(field).toHaveValue(t.text);
+  }
+}
+
+const cashScreen = (page: Page) => visiblePage(page, 'cash-in-hand-page');
+const transactions = (page: Page) => cashScreen(page).locator('.cash-flow-transactions');
+
+Object.assign(DRIVERS, {
+  activation: {
+    store: (server) => signedInStore(server),
+    async start({ page }) {
+      await openBusinessRow(page);
+      await businessPage(page).locator('ion-fab-button.activate-fab').click();
+      await expect(activateScreen(page).locator('ion-title')).toHaveText('Activate Business Account');
+      await confirmActivation(page);
+    },
+    async whileHeld({ page }) {
+      await expect(activateBusy(page)).toBeVisible();
+    },
+    async outcome({ page }, shows) {
+      if (shows === 'usual') {
+        await expect(visibleToast(page)).toHaveText(ACTIVATED);
+        return void (await expect(dashboard(page)).toBeVisible());
+      }
+      await expect(activateScreen(page)).toBeVisible();
+      if (shows === 'nothing') {
+        await expect(activateBusy(page)).toBeVisible();
+        await noToastNorAlert(page);
+      } else if (shows === CLEARED) {
+        await expect(activateBusy(page)).toHaveCount(0);
+        await noToastNorAlert(page);
+      } else {
+        await expect(visibleToast(page)).toHaveText(shows);
+        await expect(activateBusy(page)).toHaveCount(0);
+      }
+    },
+    async afterwards({ page }) {
+      if (await activateScreen(page).isVisible()) {
+        // "Activate" still works, and its answer clears an indicator a lost one left.
+        await confirmActivation(page);
+        await expect(visibleToast(page)).toHaveText(
+          /^(Mama Put Kitchen has been activated\.|This business is not waiting for activation\.)$/
+        );
+        if (await activateScreen(page).isVisible()) {
+          await expect(activateBusy(page)).toHaveCount(0);
+          return backHome(page, activateScreen(page));
+        }
+      }
+      await expect(dashboard(page)).toBeVisible();
+      await drawerAndBackArrow(page);
+    },
+  },
+
+  'directions route': {
+    store: (server) => signedInStore(server),
+    start: ({ page }) => openBusinessRow(page),
+    async whileHeld({ page }) {
+      // The map and both pins are there; only the route waits.
+      await expect(businessPage(page).locator('.fallback-map .map-pin')).toHaveCount(2);
+      expect(await routePoints(page)).toEqual([]);
+    },
+    async outcome({ page }, shows) {
+      await expect(businessPage(page).locator('.fallback-map .map-pin')).toHaveCount(2);
+      if (shows === 'usual')
+        await expect.poll(async () => (await routePoints(page))[0] ?? 0).toBeGreaterThan(2);
+      else expect((await routePoints(page)).filter((n) => n > 0)).toEqual([]);
+      await noToastNorAlert(page);
+    },
+    async afterwards({ page }) {
+      await backHome(page, businessPage(page));
+      // The next screen asks again, and its route is drawn.
+      await openBusinessRow(page);
+      await expect.poll(async () => (await routePoints(page))[0] ?? 0).toBeGreaterThan(2);
+    },
+  },
+
+  'staff pages': {
+    store: (server) => signedInStore(server),
+    start: ({ page }) => openFromDrawer(page, 'Settings'),
+    async whileHeld({ page }) {
+      await expect(settingsScreen(page).locator('.settings-title')).toHaveText('Settings');
+      await expect(usernameTab(page).locator('iframe')).toHaveCount(1);
+    },
+    // The app's HEAD probe and the frame's own load.
+    ended: ({ page }) => requestEnded(page, '/pinlode/mob/sf/username.php', 2),
+    async outcome({ page, server, observed, firstLine }, shows) {
+      // Online, so whatever the page's load did, the web view stays and no notice replaces it.
+      await expect(usernameTab(page).locator('iframe')).toHaveCount(1);
+      await expect(usernameTab(page).getByText("You're offline")).toHaveCount(0);
+      if (shows === 'usual')
+        await expect(usernameTab(page).frameLocator('iframe').getByRole('heading')).toHaveText(
+          'Change username'
+        );
+      await noToastNorAlert(page);
+      const session = server.sessionFor(DEMO_USERNAME);
+      const lines = observed!.console.slice(firstLine ?? 0);
+      expect(lines.filter((l) => l.includes(session))).toEqual([]);
+    },
+    async afterwards({ page }) {
+      await backHome(page, settingsScreen(page));
+      await openFromDrawer(page, 'Settings');
+      await expect(usernameTab(page).frameLocator('iframe').getByRole('heading')).toHaveText(
+        'Change username'
+      );
+    },
+  },
+
+  'contacts list': {
+    store: (server) => signedInStore(server),
+    start: ({ page }) => openFromDrawer(page, 'Contacts'),
+    async whileHeld({ page }) {
+      await expect(visiblePage(page, 'loading-page').locator('ion-spinner')).toBeVisible();
+    },
+    async outcome({ page, server }, shows) {
+      if (shows === 'nothing') {
+        // Nothing taken from the answer: the spinner, and no item at all.
+        await expect(visiblePage(page, 'loading-page').locator('ion-spinner')).toBeVisible();
+        await expect(page.locator('.contact-item')).toHaveCount(0);
+      } else {
+        const first = shows === 'usual' ? server.data.contacts[DEMO_USERNAME][0].name : shows;
+        await expect(
+          contactsScreen(page).locator('.contact-item').first().locator('.contact-name')
+        ).toHaveText(first);
+      }
+      await noToastNorAlert(page);
+    },
+    async afterwards({ page, server }) {
+      // A list that never came leaves only the spinner, which the phone's own back leaves; here the
+      // app starts again.
+      if (!(await contactsScreen(page).isVisible())) await page.goto('/');
+      else await backHome(page, contactsScreen(page));
+      await expect(dashboard(page)).toBeVisible();
+      await openFromDrawer(page, 'Contacts');
+      await expect(contactsScreen(page).locator('.contact-item').first().locator('.contact-name')).toHaveText(
+        server.data.contacts[DEMO_USERNAME][0].name
+      );
+    },
+  },
+
+  'contact add': {
+    store: (server) => signedInStore(server),
+    async start({ page }) {
+      await openFromDrawer(page, 'Contacts');
+      await expect(contactsScreen(page).locator('.contact-list')).toBeVisible();
+      await contactsScreen(page).getByRole('button', { name: 'New contact' }).click();
+      for (const [hint, text] of Object.entries(ADD_TEXTS)) await contactField(page, hint).fill(text);
+      await contactsScreen(page).getByRole('button', { name: 'Add', exact: true }).click();
+    },
+    async whileHeld({ page }) {
+      await expect(contactsScreen(page).locator('.contact-form-busy ion-spinner')).toBeVisible();
+    },
+    async outcome({ page, server }, shows) {
+      const saved = () => server.data.contacts[DEMO_USERNAME].filter((c) => c.name === 'Kept Name').length;
+      if (shows === 'usual') {
+        await expect(visibleToast(page)).toHaveText('Contact added successfully');
+        await expect(contactsScreen(page).locator('.contact-name', { hasText: 'Kept Name' })).toHaveCount(1);
+        expect(saved()).toBe(1);
+        return;
+      }
+      await expect(visibleToast(page)).toHaveText(shows);
+      await expect(contactsScreen(page).locator('.contact-form-busy')).toHaveCount(0);
+      await addTextsKept(page);
+    },
+    async afterwards({ page }) {
+      if (await contactField(page, 'Contact Name').isVisible()) {
+        await contactsScreen(page).getByRole('button', { name: 'Add', exact: true }).click();
+        await expect(visibleToast(page)).toHaveText('Contact added successfully');
+      }
+      await expect(
+        contactsScreen(page).locator('.contact-name', { hasText: 'Kept Name' }).first()
+      ).toBeVisible();
+      await backHome(page, contactsScreen(page));
+    },
+  },
+
+  campaign: {
+    store: (server) => signedInStore(server),
+    async start({ page }) {
+      await openFromDrawer(page, 'Campaign');
+      await expect(campaignScreen(page).locator('.bar-title')).toHaveText('Send Campaign');
+      for (const t of CAMPAIGN_TEXTS)
+        await campaignScreen(page)
+          .getByRole('region', { name: t.form })
+          .locator(`input[placeholder="${t.hint}"]`)
+          .fill(t.text);
+      await smsForm(page).getByRole('button', { name: 'Send' }).click();
+    },
+    async whileHeld({ page }) {
+      await expect(smsForm(page).getByRole('progressbar')).toBeVisible();
+    },
+    async outcome({ page }, shows) {
+      const indicator = smsForm(page).getByRole('progressbar');
+      if (shows === 'nothing') {
+        await expect(indicator).toBeVisible();
+        await noToastNorAlert(page);
+      } else {
+        if (shows === 'usual') await expect(visibleToast(page)).toContainText('08031234567');
+        else await expect(visibleToast(page)).toHaveText(shows);
+        await expect(indicator).toHaveCount(0);
+      }
+      await campaignTextsKept(page);
+    },
+    async afterwards({ page }) {
+      // "Send" still works, and its answer clears an indicator a lost one left.
+      await smsForm(page).getByRole('button', { name: 'Send' }).click();
+      await expect(visibleToast(page).last()).toContainText('08031234567');
+      await expect(smsForm(page).getByRole('progressbar')).toHaveCount(0);
+      await campaignTextsKept(page);
+      await backHome(page, campaignScreen(page));
+    },
+  },
+
+  'cash flow': {
+    store: (server) => signedInStore(server),
+    async start({ page }) {
+      await expect(dashboard(page).locator('.cash-figure')).toHaveText(USUAL_CASH);
+      await openFromDrawer(page, 'Cash In Hand');
+      await expect(cashScreen(page).locator('.bar-title')).toHaveText('Cash Flow');
+    },
+    async whileHeld({ page }) {
+      await expect(transactions(page).locator('ion-spinner')).toBeVisible();
+    },
+    async outcome({ page }, shows) {
+      // The figure comes whatever the list does.
+      await expect(cashScreen(page).locator('.cash-flow-row')).toContainText(USUAL_CASH);
+      await settle(page);
+      const descs = transactions(page).locator('.transaction-desc');
+      if (shows === 'nothing') {
+        await expect(transactions(page).locator('ion-spinner')).toBeVisible();
+        await expect(transactions(page).locator('.transaction-item')).toHaveCount(0);
+      } else if (shows === 'usual')
+        await expect(descs.first()).toHaveText('Activation fee collected from Mama Put Kitchen');
+      else await expect(descs).toHaveText([shows]);
+      await noToastNorAlert(page);
+    },
+    async afterwards({ page }) {
+      await backHome(page, cashScreen(page));
+      await openFromDrawer(page, 'Cash In Hand');
+      await expect(transactions(page).locator('.transaction-desc').first()).toHaveText(
+        'Activation fee collected from Mama Put Kitchen'
+      );
+    },
+  },
+} satisfies Record<string, Driver>);
 
 /** Resolves once a console line with the prefix has been written since line `from`. */
 function logLine(page: Page, observed: Observed, from: number, prefix: string): Promise<void> {
