@@ -32,6 +32,11 @@ async function texts(page: Page, selector: string): Promise<string[]> {
   return page.locator(selector).evaluateAll((els) => els.map((e) => e.textContent ?? ''));
 }
 
+/** The message of the toast on display, as the app gave it. */
+async function toastMessage(page: Page): Promise<string> {
+  return visibleToast(page).evaluate((t) => (t as unknown as { message: string }).message);
+}
+
 const SCREENS: PayloadScreen[] = [
   {
     name: 'dashboard: cash figure, activation names and phones, logos',
@@ -107,6 +112,104 @@ const SCREENS: PayloadScreen[] = [
       );
       await inbox.getByRole('button', { name: 'Back' }).click();
       await expect(dashboard(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'contacts: names, phones, e-mails and notes of the items drawn',
+    async visit(page, server) {
+      const drawer = await openDrawer(page);
+      await drawer.getByRole('button', { name: 'Contacts', exact: true }).click();
+      const contacts = visiblePage(page, 'contacts-page');
+      await expect(contacts.locator('.contact-item').first()).toBeVisible();
+      const seeded = server.data.contacts[DEMO_USERNAME];
+      const shown = await contacts.locator('.contact-item').evaluateAll((items) =>
+        items.map((item) => {
+          const text = (selector: string) => item.querySelector(selector)?.textContent ?? '';
+          return {
+            at: Number(item.getAttribute('aria-posinset')) - 1,
+            name: text('.contact-name'),
+            phone: text('.contact-phone'),
+            email: text('.contact-email'),
+            note: text('.contact-note'),
+          };
+        })
+      );
+      expect(shown.length).toBeGreaterThan(0);
+      for (const item of shown) {
+        const c = seeded[item.at];
+        // An empty text is seeded too, so every item shows all four.
+        const seen = withPayload;
+        expect(item).toEqual({
+          at: item.at,
+          name: seen(c.name),
+          phone: seen(c.phone),
+          email: seen(c.email),
+          note: seen(c.note),
+        });
+      }
+      await contacts.getByRole('button', { name: 'Back' }).click();
+      await expect(dashboard(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'campaign: the server message in the toast',
+    async visit(page) {
+      const drawer = await openDrawer(page);
+      await drawer.getByRole('button', { name: 'Campaign', exact: true }).click();
+      const screen = visiblePage(page, 'send-campaign-page');
+      const sms = screen.getByRole('region', { name: 'Send Absence SMS' });
+      await sms.locator('input[placeholder="Phone Number"]').fill('08031234567');
+      await sms.getByRole('button', { name: 'Send' }).click();
+      await expect(visibleToast(page)).toContainText('08031234567');
+      expect(await toastMessage(page)).toBe(withPayload('The absence SMS has been sent to 08031234567'));
+      await screen.getByRole('button', { name: 'Back' }).click();
+      await expect(dashboard(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'cash flow: the figure and every transaction text',
+    async visit(page, server) {
+      const drawer = await openDrawer(page);
+      await drawer.getByRole('button', { name: 'Cash In Hand', exact: true }).click();
+      const screen = visiblePage(page, 'cash-in-hand-page');
+      const seeded = server.data.transactions[DEMO_USERNAME];
+      await expect(screen.locator('.transaction-item')).toHaveCount(seeded.length);
+      const scoped = (selector: string) =>
+        texts(page, `.screen-slot:not([hidden]) #cash-in-hand-page ${selector}`);
+      expect(await scoped('.transaction-time')).toEqual(seeded.map((t) => withPayload(t.time)));
+      expect(await scoped('.transaction-amount')).toEqual(seeded.map((t) => withPayload(t.amount)));
+      expect(await scoped('.transaction-desc')).toEqual(seeded.map((t) => withPayload(t.desc)));
+      await expect(screen.locator('.cash-flow-row')).toContainText('CASH IN HAND');
+      expect((await scoped('.cash-flow-row'))[0]).toContain(withPayload(member(server).cash));
+      await screen.getByRole('button', { name: 'Back' }).click();
+      await expect(dashboard(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'business map and activation: the name in the title, the pin and Activate; the activation toast',
+    async visit(page, server) {
+      const business = server.data.activations[DEMO_USERNAME][0];
+      await dashboard(page).locator('.activation-row').first().click();
+      const map = visiblePage(page, 'business-page');
+      await expect(map.locator('.bar-title')).toHaveCount(1);
+      expect(await texts(page, '.screen-slot:not([hidden]) #business-page .bar-title')).toEqual([
+        withPayload(business.name),
+      ]);
+      const pin = map.locator('.fallback-map .map-pin[data-id="marker_1"]');
+      await expect(pin).toHaveAttribute('data-title', withPayload(business.name));
+      await map.locator('ion-fab-button.activate-fab').click();
+      const activate = visiblePage(page, 'activate-page');
+      await expect(activate.locator('.activate-value')).toHaveCount(2);
+      expect(await texts(page, '.screen-slot:not([hidden]) #activate-page .activate-value')).toEqual([
+        withPayload(business.name),
+        withPayload(business.phone),
+      ]);
+      await activate.getByRole('button', { name: 'Activate' }).click();
+      const alert = visibleAlert(page);
+      await alert.getByRole('button', { name: 'Yes' }).click();
+      await expect(dashboard(page)).toBeVisible();
+      // The server names the business from its own record, so the toast is its text plus the payload.
+      expect(await toastMessage(page)).toBe(withPayload(`${business.name} has been activated.`));
     },
   },
 ];
