@@ -1,6 +1,6 @@
 /** The app's entry, its root, and the home screen: sign-in form while signed out, dashboard after. */
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { use, useCallback, useEffect, useRef } from 'react';
+import { startTransition, use, useCallback, useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
   log,
@@ -60,11 +60,14 @@ export function main(table: ScreenTable, services: ScreenServices): void {
   setupIonicReact({ mode: 'md' });
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
+  // A transition: React yields between its pieces of work, so the first drawing is no one long task.
   const draw = () =>
-    createRoot(container).render(
-      <IonApp>
-        <ScreenHost table={table} services={services} />
-      </IonApp>
+    startTransition(() =>
+      createRoot(container).render(
+        <IonApp>
+          <ScreenHost table={table} services={services} />
+        </IonApp>
+      )
     );
   loadSessionStore()
     .then((store) => (store.read('session') !== '' ? loadDashboard() : undefined))
@@ -326,18 +329,18 @@ export function MyHomePage() {
   const { state } = home;
   useEffect(() => {
     if (!state.loaded) return;
-    // Once the first page is idle: the dialogs' code, and while the form is shown the dashboard's,
-    // so neither a sign-in nor its alert waits for them.
+    // Once the staff member starts using the page: the dialogs' code, and on the form the
+    // dashboard's, so neither a sign-in nor its alert waits for them, and a start that is only
+    // looked at fetches neither.
     const fetch = () => {
       void prepareDialogs().catch(() => undefined);
       if (!state.signedIn) void loadDashboard().catch(() => undefined);
     };
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(fetch, 200);
-      return () => clearTimeout(timer);
-    }
-    const idle = requestIdleCallback(fetch, { timeout: 3000 });
-    return () => cancelIdleCallback(idle);
+    const events = ['pointerdown', 'keydown', 'focusin'] as const;
+    for (const event of events) addEventListener(event, fetch, { once: true, passive: true });
+    return () => {
+      for (const event of events) removeEventListener(event, fetch);
+    };
   }, [state.loaded, state.signedIn]);
   if (!state.loaded) return <LoadingPage />;
   if (!state.signedIn) return <SignInForm home={home} />;
