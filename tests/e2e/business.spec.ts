@@ -239,7 +239,8 @@ test.describe('business map', () => {
     await expectAccessible(page, 'business map: menu');
     await screenshot(page, 'business-menu');
     await menu.getByText('Get Direction').click();
-    await expect(page.locator('ion-popover.business-menu:not(.overlay-hidden)')).toHaveCount(0);
+    // Reopened only once it has closed, as a hand would.
+    await expect(menu).toBeHidden();
     await business.getByRole('button', { name: 'Show menu' }).click();
     await page.locator('ion-popover.business-menu').getByText('Call').click();
     await expect
@@ -271,6 +272,7 @@ test.describe('business map', () => {
     await expect(business.locator('.fallback-map')).toHaveCount(0);
     await business.getByRole('button', { name: 'Show menu' }).click();
     await page.locator('ion-popover.business-menu').getByText('Get Direction').click();
+    await expect(page.locator('ion-popover.business-menu')).toBeHidden();
     await business.getByRole('button', { name: 'Show menu' }).click();
     await page.locator('ion-popover.business-menu').getByText('Call').click();
     // "Call" works, so its hand-off marks the end: the one before it gave nothing.

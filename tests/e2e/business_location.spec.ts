@@ -129,8 +129,11 @@ test.describe('own location', () => {
     await expect(visibleAlert(page).locator('.alert-title')).toHaveText('GPS Location');
     await expect(screen.getByText(GPS_DENIED, { exact: true })).toBeVisible();
     expect(await panel(screen)).toEqual(['Latitude : ', 'null', 'Longitude : ', 'null']);
-    await page.mouse.click(10, 200);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    // A tap outside closes it once it has finished coming in; under load that can take a moment.
+    await expect(async () => {
+      await page.mouse.click(10, 200);
+      await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 1000 });
+    }).toPass();
     await expectAccessible(page, 'own location: GPS denied');
     await screenshot(page, 'business-location-denied');
 
