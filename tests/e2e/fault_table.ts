@@ -107,7 +107,11 @@ function charsets(body: string, shows: string): FaultCase[] {
 
 /** Every catalogue fault once, in the catalogue's order, each ending as `shows` gives it. */
 function everyKind(shows: (name: CatalogueName) => Shows): FaultCase[] {
-  return (Object.keys(CATALOGUE) as CatalogueName[]).map((name) => row(name, shows(name)));
+  return (Object.keys(CATALOGUE) as CatalogueName[]).map((name) => {
+    const c = row(name, shows(name));
+    // Chromium sends a request again once when a kept-alive connection is reset before any answer.
+    return name === 'reset before the answer' ? { ...c, fault: { ...c.fault, times: 3 } } : c;
+  });
 }
 
 const NON_200: readonly CatalogueName[] = [
@@ -329,6 +333,22 @@ export const FAMILIES: Family[] = [
       ),
       own('"success" as the text 1', { body: '{"success":"1","message":"Saved?"}' }, 'Saved?'),
       ...charsets('{"success":0,"message":"Caf\u00e9 exists"}', 'Caf\u00e9 exists'),
+    ],
+  },
+  {
+    // Part 4.2: as the add, under the loader, which closes whatever the answer; the page keeps its texts.
+    family: 'contact edit',
+    path: 'edit_contact.php',
+    cases: [
+      ...everyKind((name) =>
+        name === 'status 500, usual body' || LATE.includes(name)
+          ? 'usual'
+          : name === 'status 404, envelope'
+            ? 'Not found here'
+            : NOTHING_SAVED
+      ),
+      own('"success" as the text 1', { body: '{"success":"1","message":"Updated?"}' }, 'Updated?'),
+      ...charsets('{"success":0,"message":"Caf\u00e9 unchanged"}', 'Caf\u00e9 unchanged'),
     ],
   },
   {

@@ -365,6 +365,11 @@ async function addTextsKept(page: Page) {
     await expect(contactField(page, hint)).toHaveValue(text);
 }
 
+const editScreen = (page: Page) => visiblePage(page, 'edit-contact-page');
+const editField = (page: Page, hint: string) =>
+  editScreen(page).locator(`input[placeholder="${hint}"], textarea[placeholder="${hint}"]`);
+const contactsLoader = (page: Page) => page.locator('ion-loading.contacts-loader:not(.overlay-hidden)');
+
 const campaignScreen = (page: Page) => visiblePage(page, 'send-campaign-page');
 const smsForm = (page: Page) => campaignScreen(page).getByRole('region', { name: 'Send Absence SMS' });
 const CAMPAIGN_TEXTS = [
@@ -549,6 +554,45 @@ Object.assign(DRIVERS, {
       await expect(
         contactsScreen(page).locator('.contact-name', { hasText: 'Kept Name' }).first()
       ).toBeVisible();
+      await backHome(page, contactsScreen(page));
+    },
+  },
+
+  'contact edit': {
+    store: (server) => signedInStore(server),
+    async start({ page, server }) {
+      await openFromDrawer(page, 'Contacts');
+      const first = server.data.contacts[DEMO_USERNAME][0].name;
+      await contactsScreen(page)
+        .locator('.contact-item')
+        .filter({ has: page.locator('.contact-name', { hasText: first }) })
+        .getByRole('button', { name: 'Edit' })
+        .click();
+      await editField(page, 'Note').fill('Typed note');
+      await editScreen(page).getByRole('button', { name: 'Update' }).click();
+    },
+    async whileHeld({ page }) {
+      await expect(contactsLoader(page)).toContainText('Updating ...');
+    },
+    async outcome({ page, server }, shows) {
+      if (shows === 'usual') {
+        await expect(visibleToast(page)).toHaveText('Contact updated successfully');
+        await expect(contactsLoader(page)).toHaveCount(0);
+        await expect(contactsScreen(page).locator('.contact-note').first()).toHaveText('Typed note');
+        return;
+      }
+      await expect(visibleToast(page)).toHaveText(shows);
+      // The loader never outlives its answer, and the page keeps every text.
+      await expect(contactsLoader(page)).toHaveCount(0);
+      await expect(editField(page, 'Note')).toHaveValue('Typed note');
+      await expect(editField(page, 'Contact Name')).toHaveValue(server.data.contacts[DEMO_USERNAME][0].name);
+    },
+    async afterwards({ page }) {
+      if (await editScreen(page).isVisible()) {
+        await editScreen(page).getByRole('button', { name: 'Update' }).click();
+        await expect(visibleToast(page)).toHaveText('Contact updated successfully');
+      }
+      await expect(contactsScreen(page).locator('.contact-note').first()).toHaveText('Typed note');
       await backHome(page, contactsScreen(page));
     },
   },
