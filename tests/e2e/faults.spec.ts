@@ -498,8 +498,9 @@ Object.assign(DRIVERS, {
     },
     async outcome({ page, server }, shows) {
       if (shows === 'nothing') {
-        // Nothing taken from the answer: the spinner, and no item at all.
+        // Nothing taken from the answer: the spinner, no item at all, and a way home.
         await expect(visiblePage(page, 'loading-page').locator('ion-spinner')).toBeVisible();
+        await expect(visiblePage(page, 'loading-page').getByRole('button', { name: 'Back' })).toBeVisible();
         await expect(page.locator('.contact-item')).toHaveCount(0);
       } else {
         const first = shows === 'usual' ? server.data.contacts[DEMO_USERNAME][0].name : shows;
@@ -510,11 +511,10 @@ Object.assign(DRIVERS, {
       await noToastNorAlert(page);
     },
     async afterwards({ page, server }) {
-      // A list that never came leaves only the spinner, which the phone's own back leaves; here the
-      // app starts again.
-      if (!(await contactsScreen(page).isVisible())) await page.goto('/');
-      else await backHome(page, contactsScreen(page));
-      await expect(dashboard(page)).toBeVisible();
+      await backHome(
+        page,
+        (await contactsScreen(page).isVisible()) ? contactsScreen(page) : visiblePage(page, 'loading-page')
+      );
       await openFromDrawer(page, 'Contacts');
       await expect(contactsScreen(page).locator('.contact-item').first().locator('.contact-name')).toHaveText(
         server.data.contacts[DEMO_USERNAME][0].name
