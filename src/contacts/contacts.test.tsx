@@ -2,7 +2,7 @@ import { fireEvent, screen as view, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contactJson } from '../../tests/support/contacts_fixtures';
 import { TEST_SESSION } from '../../tests/support/fixtures';
-import { FakeHttpClient, jsonAnswer } from '../../tests/support/http';
+import { FakeHttpClient, jsonAnswer, networkFailure } from '../../tests/support/http';
 import { RecordingLauncher } from '../../tests/support/launcher';
 import { renderScreen } from '../../tests/support/render';
 import { installPlatform } from '../platform';
@@ -46,6 +46,27 @@ describe('the contacts screen', () => {
     expect(http.calls).toEqual([]);
     expect(pushRegistrations).toEqual([]);
     expect(container.querySelector('#contacts-page')).toBeNull();
+  });
+
+  it.each([
+    ['no answer', () => networkFailure()],
+    ['status 500', () => jsonAnswer([contactJson()], 500)],
+    ['a list with a number in it', () => jsonAnswer([contactJson(), { ...contactJson(), id: 7 }])],
+  ])('a first list request that fails (%s) keeps the spinner and gains a way home', async (_what, answer) => {
+    const http = new FakeHttpClient().answer('contacts.php', answer());
+    const { opened } = renderScreen(<Contacts />, {
+      as: 'Contacts',
+      http,
+      stored: { session: TEST_SESSION },
+    });
+    // No other request follows, so without it only the phone's own back would leave.
+    await waitFor(() =>
+      expect(document.querySelector('#loading-page ion-button[title="Back"]')).not.toBeNull()
+    );
+    expect(document.querySelector('#loading-page ion-spinner')).not.toBeNull();
+    expect(document.querySelector('#contacts-page')).toBeNull();
+    fireEvent.click(document.querySelector('#loading-page ion-button[title="Back"]')!);
+    expect(opened.map((o) => o.name)).toEqual(['MyApp']);
   });
 
   it('logs a long list only up to its first 64 KiB, cut between two items', async () => {

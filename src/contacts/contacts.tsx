@@ -59,6 +59,8 @@ export interface _MyHomePageState {
   contactList: Contact[] | undefined;
   /** On once the first list answer with status 200 was taken: the screen is a spinner before. */
   listLoaded: boolean;
+  /** The first list request failed: the spinner gains a way home, as no request follows. */
+  listFailed: boolean;
   searching: boolean;
   searchQuery: string;
   /** None until an answer for the current query has arrived. */
@@ -83,6 +85,7 @@ const INITIAL: _MyHomePageState = {
   loaded: false,
   contactList: undefined,
   listLoaded: false,
+  listFailed: false,
   searching: false,
   searchQuery: '',
   searchResults: undefined,
@@ -117,7 +120,25 @@ export function MyHomePage() {
     confirmDeletion: (name, id) => void page.confirmDeletion(screen, name, id),
   };
 
-  if (!state.listLoaded) return <LoadingPage />;
+  if (!state.listLoaded && !state.listFailed) return <LoadingPage />;
+  if (!state.listLoaded) {
+    return (
+      <IonPage id="loading-page">
+        <IonHeader className="ion-no-border">
+          <IonToolbar className="white-bar">
+            <IonButtons slot="start">
+              <IonButton aria-label="Back" title="Back" onClick={() => page.back()}>
+                <IonIcon slot="icon-only" icon={arrowBack} className="bar-back" aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>
+          <CentredSpinner />
+        </IonContent>
+      </IonPage>
+    );
+  }
   let body: ReactElement;
   if (state.searching) body = page.show_search_suggestions(state, scrollElement, actions);
   else if (state.addFormShown) body = page.add_contact_form(state);
@@ -215,7 +236,10 @@ export class ContactsPage {
       (client) => client.post(new Config().contacts_url(this.read().session)),
       'Contacts could not be loaded: '
     );
-    if (answer?.status !== 200) return;
+    const failed = () => {
+      if (this.screen.isShown() && !this.read().listLoaded) this.redraw({ listFailed: true });
+    };
+    if (answer?.status !== 200) return failed();
     _logList(answer.body);
     if (!this.screen.isShown()) return;
     let contactList: Contact[];
@@ -223,7 +247,7 @@ export class ContactsPage {
       contactList = parseContact(answer.body);
     } catch (error) {
       log('Contacts could not be read: ', error);
-      return;
+      return failed();
     }
     this.redraw({ listLoaded: true, contactList });
   }
