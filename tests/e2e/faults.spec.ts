@@ -20,6 +20,7 @@ import {
 } from './fixtures';
 import { CLEARED, FAMILIES, type FaultCase, type Shows } from './fault_table';
 import { businessPage, linesOf } from './business_helpers';
+import { screenshot } from './screens';
 import { activationNames, dashboard, drawerIsOpen, openDrawer, settle } from './home_helpers';
 
 const SESSION_KEYS = ['session', 'name', 'phone', 'pic', 'firebase_token'];
@@ -501,6 +502,7 @@ Object.assign(DRIVERS, {
         // Nothing taken from the answer: the spinner, no item at all, and a way home.
         await expect(visiblePage(page, 'loading-page').locator('ion-spinner')).toBeVisible();
         await expect(visiblePage(page, 'loading-page').getByRole('button', { name: 'Back' })).toBeVisible();
+        await screenshot(page, 'contacts-list-failed');
         await expect(page.locator('.contact-item')).toHaveCount(0);
       } else {
         const first = shows === 'usual' ? server.data.contacts[DEMO_USERNAME][0].name : shows;
