@@ -4,10 +4,12 @@
  * the floor, and writes reports/bench.json and reports/bench.md. Fails when a budget does not hold.
  *
  * BENCH_RUNS (7 unless set; fewer only for a trial) sets the runs per figure, BENCH_LIGHTHOUSE_RUNS those of Lighthouse.
- * Other benchmarks join in as scripts/bench/*.bench.ts modules (see kit.ts: BenchModule).
+ * Other benchmarks join in as scripts/bench/*.bench.ts modules (see kit.ts: BenchModule); the
+ * contacts list's own script (contacts.ts) runs on the same build and its figures join the report.
  */
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { execFile, execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { promisify } from 'node:util';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { startStandIn, type StandIn } from '../../server/stand_in.ts';
@@ -286,6 +288,45 @@ async function moreFigures(kit: BenchKit): Promise<Figure[]> {
   return figures;
 }
 
+/**
+ * The contacts list's own benchmark (scripts/bench/contacts.ts) on the same build, at 1,000, 5,000
+ * and 10,000 contacts: one object of figures per size, as it prints them.
+ */
+async function contactsFigures(): Promise<Record<string, Record<string, number>>> {
+  const script = fileURLToPath(new URL('./contacts.ts', import.meta.url));
+  if (!existsSync(script)) return {};
+  console.log('Running contacts.ts…');
+  const { stdout } = await promisify(execFile)('npx', ['tsx', script, '1000,5000,10000', String(RUNS)], {
+    cwd: ROOT,
+    env: { ...process.env, APP_DIST: `${OUT}/app` },
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  const sizes: Record<string, Record<string, number>> = {};
+  for (const line of stdout.split('\n')) {
+    const found = /^(\d+) contacts: (\{.*\})$/.exec(line.trim());
+    if (found) sizes[found[1]] = JSON.parse(found[2]) as Record<string, number>;
+  }
+  return sizes;
+}
+
+function contactsTable(sizes: Record<string, Record<string, number>>): string {
+  const names = Object.keys(Object.values(sizes)[0] ?? {});
+  if (names.length === 0) return '';
+  const lines = [
+    `| contacts (medians, 4× CPU) | ${Object.keys(sizes).join(' | ')} |`,
+    `|---|${Object.keys(sizes)
+      .map(() => '---')
+      .join('|')}|`,
+  ];
+  for (const name of names)
+    lines.push(
+      `| ${name} | ${Object.values(sizes)
+        .map((f) => f[name])
+        .join(' | ')} |`
+    );
+  return lines.join('\n');
+}
+
 interface Row {
   name: string;
   unit: string;
@@ -377,6 +418,7 @@ async function main(): Promise<void> {
       quiet,
     };
     figures.push(...(await moreFigures(kit)));
+    const contacts = await contactsFigures();
     console.log(`Lighthouse (${LIGHTHOUSE_RUNS} runs each)…`);
     const app = await lighthouseScores(servers.app.url, LIGHTHOUSE_RUNS, CHROMIUM);
     const blank = await lighthouseScores(servers.blank.url, LIGHTHOUSE_RUNS, CHROMIUM);
@@ -387,12 +429,12 @@ async function main(): Promise<void> {
       { name: 'Lighthouse mobile: accessibility, blank Ionic page', unit: 'score', app: blank.accessibility }
     );
     const rows = figures.map(rowOf);
-    const markdown = table(rows);
+    const markdown = [table(rows), contactsTable(contacts)].filter(Boolean).join('\n\n');
     const version = browser.version();
     mkdirSync(`${ROOT}reports`, { recursive: true });
     writeFileSync(
       `${ROOT}reports/bench.json`,
-      `${JSON.stringify({ date: started.toISOString(), chromium: version, runs: RUNS, figures, rows }, null, 2)}\n`
+      `${JSON.stringify({ date: started.toISOString(), chromium: version, runs: RUNS, figures, rows, contacts }, null, 2)}\n`
     );
     const trial = RUNS < 7 ? ' (a trial: fewer than 7 runs)' : '';
     const heading = `Chromium ${version}, headless, 412×823, ${RUNS} runs${trial}, ${started.toISOString()}`;
