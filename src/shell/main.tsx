@@ -51,6 +51,22 @@ function loadDashboard(): Promise<DashboardUnit> {
   return dashboardLoading;
 }
 
+let dashboardDrawing: Promise<DashboardUnit> | undefined;
+
+/**
+ * The dashboard's code for drawing it: a failed fetch is tried again a little later, so a lost
+ * connection shows the loading page until the code arrives instead of breaking the app.
+ */
+function dashboardForDrawing(): Promise<DashboardUnit> {
+  dashboardDrawing ??= loadDashboard().catch(async (error: unknown) => {
+    log('The dashboard could not be fetched: ', error);
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    dashboardDrawing = undefined;
+    return dashboardForDrawing();
+  });
+  return dashboardDrawing;
+}
+
 /**
  * Starts the app with a new root, given the table of screens and the services they share. The
  * store is read first, and a signed-in home's code fetched, so the first drawing is already the
@@ -344,6 +360,6 @@ export function MyHomePage() {
   }, [state.loaded, state.signedIn]);
   if (!state.loaded) return <LoadingPage />;
   if (!state.signedIn) return <SignInForm home={home} />;
-  const { Dashboard } = dashboardUnit ?? use(loadDashboard());
+  const { Dashboard } = dashboardUnit ?? use(dashboardForDrawing());
   return <Dashboard home={home} />;
 }

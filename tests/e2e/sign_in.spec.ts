@@ -271,6 +271,28 @@ test.describe('start-up', () => {
     await expect(visiblePage(page, 'dashboard-page')).toBeVisible();
     expect(seen).toEqual(['dashboard-page']);
   });
+
+  test("a lost fetch of the dashboard's code shows the loading page until the code arrives", async ({
+    page,
+    server,
+    observed,
+  }) => {
+    await presetSession(page, server);
+    const failure = 'The dashboard could not be fetched';
+    // Refused until the app has said so; its next try gets the code.
+    let refusing = true;
+    page.on('console', (m) => {
+      if (m.text().startsWith(failure)) refusing = false;
+    });
+    await page.route(/\/assets\/dashboard-[\w-]+\.js$/, (route) =>
+      refusing ? route.fulfill({ status: 503, body: '' }) : route.fallback()
+    );
+    const seen = await recordPages(page);
+    await page.goto('/');
+    await expect(visiblePage(page, 'dashboard-page')).toBeVisible();
+    expect(seen).toEqual(['loading-page', 'dashboard-page']);
+    expect(observed.console.filter((l) => l.startsWith(failure))).toHaveLength(1);
+  });
 });
 
 test.describe('while a sign-in runs', () => {
