@@ -1,5 +1,5 @@
 /** The four fields of the add form and the edit page, and the check both run on their button. */
-import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import { call, documentText, mail, person } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { Functions } from '../shell/functions';
@@ -37,6 +37,47 @@ export function checkContactForm({ name, phone, email }: ContactFields): FieldEr
 
 export function hasErrors(errors: FieldErrors): boolean {
   return errors.name !== undefined || errors.phone !== undefined || errors.email !== undefined;
+}
+
+/**
+ * The add form and the edit page's form: the same four fields, with their own heading, button and
+ * texts; whatever stands beside the button (the add form's spinner) comes as `besideButton`.
+ */
+export function ContactForm(props: {
+  heading: string;
+  idPrefix: string;
+  fields: ContactFields;
+  errors: FieldErrors;
+  onChange: (change: Partial<ContactFields>) => void;
+  onSubmit: () => void;
+  button: { icon: string; label: string };
+  besideButton?: ReactNode;
+}) {
+  return (
+    <form
+      className="contact-form"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        props.onSubmit();
+      }}
+    >
+      <h2 className="contact-form-heading">{props.heading}</h2>
+      <ContactFormFields
+        idPrefix={props.idPrefix}
+        fields={props.fields}
+        errors={props.errors}
+        onChange={props.onChange}
+      />
+      <div className="contact-form-actions">
+        <IonButton type="submit" shape="round" className="contact-form-button">
+          <IonIcon slot="start" icon={props.button.icon} aria-hidden="true" />
+          {props.button.label}
+        </IonButton>
+        {props.besideButton}
+      </div>
+    </form>
+  );
 }
 
 /** The four fields in their order, each with its icon, its hint and its message under it. */

@@ -31,7 +31,7 @@ import { useScreenState, type ScreenState } from '../shell/screen_state';
 import { useStartUp } from '../shell/start_up';
 import { Contact, parseContact } from './contact';
 import {
-  ContactFormFields,
+  ContactForm,
   EMPTY_FIELDS,
   checkContactForm,
   hasErrors,
@@ -353,29 +353,18 @@ export class ContactsPage {
 
   add_contact_form(state: _MyHomePageState) {
     return (
-      <form
-        className="contact-form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          this.addTapped();
-        }}
-      >
-        <h2 className="contact-form-heading">New business contact</h2>
-        <ContactFormFields
-          idPrefix="add-contact"
-          fields={state.addForm}
-          errors={state.addErrors}
-          onChange={(change) => this.redraw({ addForm: { ...this.read().addForm, ...change } })}
-        />
-        <div className="contact-form-actions">
-          <IonButton type="submit" shape="round" className="contact-form-button">
-            <IonIcon slot="start" icon={add} aria-hidden="true" />
-            Add
-          </IonButton>
-          {state.saving && <div className="contact-form-busy">{new PlatformWidgets().Spinner()}</div>}
-        </div>
-      </form>
+      <ContactForm
+        heading="New business contact"
+        idPrefix="add-contact"
+        fields={state.addForm}
+        errors={state.addErrors}
+        onChange={(change) => this.redraw({ addForm: { ...this.read().addForm, ...change } })}
+        onSubmit={() => this.addTapped()}
+        button={{ icon: add, label: 'Add' }}
+        besideButton={
+          state.saving && <div className="contact-form-busy">{new PlatformWidgets().Spinner()}</div>
+        }
+      />
     );
   }
 
@@ -510,28 +499,15 @@ function EditPage({ page }: { page: ContactsPage }) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <form
-          className="contact-form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            page.updateTapped();
-          }}
-        >
-          <h2 className="contact-form-heading">Edit business contact</h2>
-          <ContactFormFields
-            idPrefix="edit-contact"
-            fields={state.editForm}
-            errors={state.editErrors}
-            onChange={(change) => page.redraw({ editForm: { ...page.read().editForm, ...change } })}
-          />
-          <div className="contact-form-actions">
-            <IonButton type="submit" shape="round" className="contact-form-button">
-              <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-              Update
-            </IonButton>
-          </div>
-        </form>
+        <ContactForm
+          heading="Edit business contact"
+          idPrefix="edit-contact"
+          fields={state.editForm}
+          errors={state.editErrors}
+          onChange={(change) => page.redraw({ editForm: { ...page.read().editForm, ...change } })}
+          onSubmit={() => page.updateTapped()}
+          button={{ icon: refresh, label: 'Update' }}
+        />
       </IonContent>
     </IonPage>
   );

@@ -40,7 +40,8 @@ export function redact(text: string): string {
   return out;
 }
 
-function textOf(part: unknown): string {
+/** One part of a line as text: errors by name and message, other values as JSON. */
+export function textOf(part: unknown): string {
   if (typeof part === 'string') return part;
   if (part instanceof Error) return `${part.name}: ${part.message}`;
   try {

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { textOf } from './log';
 import type { WebPageProps } from './web_page';
 
 const CONSOLE_LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;
@@ -15,16 +16,6 @@ export function allowList(url: string, grantOrigin: string): string | undefined 
   return ['camera', 'microphone', 'geolocation', 'autoplay', 'fullscreen']
     .map((feature) => `${feature} ${origin}`)
     .join('; ');
-}
-
-function textOf(part: unknown): string {
-  if (typeof part === 'string') return part;
-  if (part instanceof Error) return `${part.name}: ${part.message}`;
-  try {
-    return JSON.stringify(part) ?? String(part);
-  } catch {
-    return String(part);
-  }
 }
 
 /**

@@ -44,7 +44,7 @@ export function describeViolations(violations: readonly Violation[]): string {
  * taken halfway through would be judged on a contrast nobody sees. Spinners run for ever and are
  * not waited for.
  */
-async function settleAnimations(page: Page): Promise<void> {
+export async function settleAnimations(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document

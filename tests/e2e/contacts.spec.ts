@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { FLAGGED_USERNAME, expect, test, visibleAlert, visiblePage, visibleToast } from './fixtures';
 import { answers, holdRequests, settle } from './home_helpers';
-import { expectAccessible } from './axe';
+import { expectAccessible, settleAnimations } from './axe';
 import { screenshot } from './screens';
 import {
   contact,
@@ -10,7 +10,6 @@ import {
   editPage,
   openContacts,
   seedContactsOf,
-  settleAnimations,
   tapContacts,
   watchLaunches,
 } from './contacts_helpers';

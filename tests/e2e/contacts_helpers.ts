@@ -79,15 +79,3 @@ export async function watchLaunches(page: Page, { mailClient = true } = {}): Pro
     page.evaluate((k) => [...(window as unknown as Record<string, string[]>)[k]], key);
   return { opened: () => read('__opened'), asked: () => read('__asked') };
 }
-
-/** Waits until the transitions in progress have ended: an alert taps outside it only once in. */
-export async function settleAnimations(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined))
-    )
-  );
-}
