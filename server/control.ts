@@ -3,7 +3,8 @@
  * log, get a session. They hand out sessions and show typed passwords, so they answer this machine
  * only, whatever address the stand-in listens on.
  */
-import type { EndpointAnswer, EndpointRequest, Fault } from './types.ts';
+import type { Fault } from './faults.ts';
+import type { EndpointAnswer, EndpointRequest } from './types.ts';
 
 export const CONTROL_PREFIX = '/__control/';
 

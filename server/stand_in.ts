@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { listen } from './app.ts';
 import { CATALOGUE } from './catalogue.ts';
-import { FaultQueue, type Hold, type HoldOptions } from './faults.ts';
+import { FaultQueue, type Fault, type Hold, type HoldOptions } from './faults.ts';
 import { connectivityProbe } from './connectivity.ts';
 import { directions } from './directions.ts';
 import { seedAnswer } from './payloads.ts';
@@ -15,7 +15,7 @@ import { RequestLog } from './request_log.ts';
 import { seedData } from './seed.ts';
 import { createSessions } from './sessions.ts';
 import { staffPages } from './staff_pages.ts';
-import type { EndpointContext, Fault, RecordedRequest, Staff, StandInData } from './types.ts';
+import type { EndpointContext, RecordedRequest, Staff, StandInData } from './types.ts';
 
 export { API_BASE, STAFF_BASE } from './paths.ts';
 

@@ -143,9 +143,6 @@ export interface Route {
   ): EndpointAnswer | 'handled' | Promise<EndpointAnswer | 'handled'>;
 }
 
-// The fault catalogue's own unit describes its faults.
-export type { Fault } from './faults.ts';
-
 export interface RecordedRequest {
   method: string;
   /** Path and query, as the app sent them. */

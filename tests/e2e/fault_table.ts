@@ -132,7 +132,7 @@ const SIGN_OUT_FAILED = 'Logout failed. Please try again later';
 
 export const FAMILIES: Family[] = [
   {
-    // Part 1.3: the status is not examined; a refusal's message in the alert; else nothing.
+    // Sign-in reads the body whatever the status: a refusal's message goes in the alert, else nothing shows.
     family: 'sign-in',
     path: 'login.php',
     cases: [
@@ -146,7 +146,7 @@ export const FAMILIES: Family[] = [
     ],
   },
   {
-    // Part 1.4: only a status-200 answer with a text "cash" and an integer "flag" is used.
+    // The dashboard takes only a status-200 answer with a text "cash" and an integer "flag".
     family: 'cash figure',
     path: 'cash_in_hand.php',
     cases: [
@@ -160,7 +160,7 @@ export const FAMILIES: Family[] = [
     ],
   },
   {
-    // Parts 1.4, 1.7: the status is not examined; the whole list or nothing.
+    // The dashboard reads the list whatever the status: the whole list or nothing.
     family: 'activations',
     path: 'activations.php',
     times: 20,
@@ -179,7 +179,7 @@ export const FAMILIES: Family[] = [
     ],
   },
   {
-    // Part 1.6: the status is not examined; "message" as a toast; the ring is cleared in any case.
+    // The report reads the body whatever the status: "message" as a toast; the ring clears in any case.
     family: 'location update',
     path: 'update_location.php',
     cases: [
@@ -193,7 +193,7 @@ export const FAMILIES: Family[] = [
     ],
   },
   {
-    // Part 1.5: each failure has its toast, and every key is kept.
+    // Each way a sign-out fails has its own toast, and every key stays stored.
     family: 'sign-out',
     path: 'logout.php',
     cases: [
@@ -219,7 +219,7 @@ export const FAMILIES: Family[] = [
     ],
   },
   {
-    // Part 2.2: the status is not examined; the whole list or the spinner.
+    // The inbox reads the list whatever the status: the whole list or the spinner.
     family: 'notifications inbox',
     path: 'notifications.php',
     cases: [
@@ -236,7 +236,7 @@ export const FAMILIES: Family[] = [
     ],
   },
   {
-    // Part 2.1: the report's answer is not read; nothing is shown, and the token stays stored.
+    // The token report's answer is never read: nothing shows, and the token stays stored.
     family: 'push token report',
     path: 'record_push_notification_token.php',
     cases: [
@@ -247,7 +247,7 @@ export const FAMILIES: Family[] = [
     ],
   },
   {
-    // Part 2.1: a failed token request stores nothing and sends nothing; the web build's push service
+    // A failed token request stores nothing and sends nothing; the web build's push service
     // hands out the token on its own route.
     family: 'push token request',
     path: '/push/token',
@@ -259,7 +259,7 @@ export const FAMILIES: Family[] = [
     ],
   },
   {
-    // Part 3.1: a status other than 200 clears the indicator silently; an answer that is not an
+    // Activation: a status other than 200 clears the indicator silently; an answer that is not an
     // object with a text "message" leaves it; any "message" is a toast, only "success" 1 goes home.
     family: 'activation',
     path: 'activate_account.php',
@@ -271,7 +271,7 @@ export const FAMILIES: Family[] = [
     ],
   },
   {
-    // Part 3.2: any failure of the route request draws no route; the pins and the map stay.
+    // Any failure of the route request draws no route; the pins and the map stay.
     family: 'directions route',
     path: '/maps/api/directions/json',
     cases: [
@@ -287,7 +287,7 @@ export const FAMILIES: Family[] = [
     ],
   },
   {
-    // Part 7.1: the frame shows what the staff server sends; a failed load is logged and the network
+    // The frame shows what the staff server sends; a failed load is logged and the network
     // checked again, and while it is there the page stays. HEAD probe and frame both get the fault.
     family: 'staff pages',
     path: '/pinlode/mob/sf/username.php',
@@ -297,7 +297,7 @@ export const FAMILIES: Family[] = [
     ),
   },
   {
-    // Part 4.1: the list is taken only from a 200 answer that is an array of objects of texts.
+    // The contacts list comes only from a 200 answer that is an array of objects of texts.
     family: 'contacts list',
     path: 'contacts.php',
     times: 5,
@@ -319,7 +319,7 @@ export const FAMILIES: Family[] = [
     ],
   },
   {
-    // Part 4.2: an add's answer is read whatever its status; a refusal's message as a toast; an
+    // An add's answer is read whatever its status; a refusal's message as a toast; an
     // unreadable answer says nothing was saved; the form keeps every text unless the add succeeded.
     family: 'contact add',
     path: 'add_contact.php',
@@ -336,7 +336,7 @@ export const FAMILIES: Family[] = [
     ],
   },
   {
-    // Part 4.2: as the add, under the loader, which closes whatever the answer; the page keeps its texts.
+    // As the add, under the loader, which closes whatever the answer; the page keeps its texts.
     family: 'contact edit',
     path: 'edit_contact.php',
     cases: [
@@ -352,7 +352,7 @@ export const FAMILIES: Family[] = [
     ],
   },
   {
-    // Part 5.1: a status other than 200 has its one toast; an answer without a text "message" leaves
+    // A status other than 200 has its one toast; an answer without a text "message" leaves
     // the form's indicator; a 200 answer's message shows whatever "success" says. Texts are kept.
     family: 'campaign',
     path: 'send_absence_sms_campaign.php',
@@ -370,7 +370,7 @@ export const FAMILIES: Family[] = [
     ],
   },
   {
-    // Part 6.1: the status is not examined; the whole list or the spinner, asked for on every layout.
+    // The cash flow list is read whatever the status: the whole list or the spinner, asked for on every layout.
     family: 'cash flow',
     path: 'cash_in_hands.php',
     times: 20,
