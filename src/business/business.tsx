@@ -14,7 +14,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, call, ellipsisVertical, navigate, thumbsUp } from 'ionicons/icons';
+import { call, ellipsisVertical, navigate, thumbsUp } from 'ionicons/icons';
 import { Suspense, useMemo, useState, type MouseEvent } from 'react';
 import {
   LatLng,
@@ -34,6 +34,7 @@ import type { Screen } from '../shell/screen';
 import { useScreenState, type ScreenState } from '../shell/screen_state';
 import { Settings } from '../shell/settings';
 import { useStartUp } from '../shell/start_up';
+import { BackArrow } from '../shell/title_bar';
 import { GpsDeniedView } from './gps_denied_view';
 import { parseDecimal, positionFlow, usePositionSubscription } from './position_flow';
 import './business.css';
@@ -150,11 +151,7 @@ export function MyHomePage(props: BusinessParams) {
     <IonPage id="business-page" className="map-screen">
       <IonHeader className="ion-no-border">
         <IonToolbar className="white-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" title="Back" onClick={() => screen.home()}>
-              <IonIcon slot="icon-only" icon={arrowBack} className="bar-back" aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <BackArrow onBack={() => screen.home()} />
           <IonTitle className="bar-title">{state.name}</IonTitle>
           <IonButtons slot="end">
             <IonButton

@@ -12,7 +12,7 @@ import {
   IonPage,
   IonToolbar,
 } from '@ionic/react';
-import { add, arrowBack, checkmark, refresh, search } from 'ionicons/icons';
+import { add, checkmark, refresh, search } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import {
   log,
@@ -29,6 +29,7 @@ import { AppFrame, useScreen, type Screen } from '../shell/navigation';
 import { CentredSpinner, PlatformWidgets } from '../shell/platform_widgets';
 import { useScreenState, type ScreenState } from '../shell/screen_state';
 import { useStartUp } from '../shell/start_up';
+import { BackArrow, BackTitleBar } from '../shell/title_bar';
 import { Contact, parseContact } from './contact';
 import {
   ContactForm,
@@ -124,15 +125,7 @@ export function MyHomePage() {
   if (!state.listLoaded) {
     return (
       <IonPage id="loading-page">
-        <IonHeader className="ion-no-border">
-          <IonToolbar className="white-bar">
-            <IonButtons slot="start">
-              <IonButton aria-label="Back" title="Back" onClick={() => page.back()}>
-                <IonIcon slot="icon-only" icon={arrowBack} className="bar-back" aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
+        <BackTitleBar onBack={() => page.back()} />
         <IonContent>
           <CentredSpinner />
         </IonContent>
@@ -147,11 +140,7 @@ export function MyHomePage() {
     <IonPage id="contacts-page">
       <IonHeader className="ion-no-border">
         <IonToolbar className="white-bar contacts-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" title="Back" onClick={() => page.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} className="bar-back" aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <BackArrow onBack={() => page.back()} />
           <div className="contacts-title">
             {state.searching ? (
               page.search_field()
@@ -489,15 +478,7 @@ function EditPage({ page }: { page: ContactsPage }) {
   const screen = useScreen();
   return (
     <IonPage id="edit-contact-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="white-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" title="Back" onClick={() => screen.close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} className="bar-back" aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackTitleBar onBack={() => screen.close()} />
       <IonContent>
         <ContactForm
           heading="Edit business contact"

@@ -3,8 +3,6 @@
  * each shown in a tab once the network is found reachable.
  */
 import {
-  IonButton,
-  IonButtons,
   IonHeader,
   IonIcon,
   IonLabel,
@@ -17,7 +15,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, lockClosed, person } from 'ionicons/icons';
+import { lockClosed, person } from 'ionicons/icons';
 import { useState } from 'react';
 import offlinePicture from '../assets/images/offline.png';
 import { log, platform, type WebPageLoadError } from '../platform';
@@ -28,6 +26,7 @@ import { CentredSpinner } from '../shell/platform_widgets';
 import { useScreenState, type ScreenState } from '../shell/screen_state';
 import { Settings as AppSettings } from '../shell/settings';
 import { useStartUp } from '../shell/start_up';
+import { BackArrow } from '../shell/title_bar';
 import './settings.css';
 
 export function Settings() {
@@ -69,11 +68,7 @@ function SettingsTitleBar() {
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar className="settings-bar">
-        <IonButtons slot="start">
-          <IonButton aria-label="Back" title="Back" onClick={() => screen.home()}>
-            <IonIcon slot="icon-only" icon={arrowBack} className="settings-back" aria-hidden="true" />
-          </IonButton>
-        </IonButtons>
+        <BackArrow onBack={() => screen.home()} className="settings-back" />
         <IonTitle className="settings-title">Settings</IonTitle>
       </IonToolbar>
     </IonHeader>
