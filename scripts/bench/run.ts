@@ -47,7 +47,7 @@ const FORM: Condition = {
 };
 const LIST: Condition = {
   name: 'list',
-  all: [{ selector: `${shown} #dashboard-page .activation-row.hydrated .activation-name`, count: 4 }],
+  all: [{ selector: `${shown} #dashboard-page .activation-row .activation-name`, count: 4 }],
 };
 const BLANK_PAGE: Condition = {
   name: 'form',
@@ -201,7 +201,7 @@ async function measure(browser: Browser, servers: Servers): Promise<Figure[]> {
       'floor',
       values
     );
-    const menu = '#dashboard-page ion-button[aria-label="Open navigation menu"]';
+    const menu = '#dashboard-page ion-button[title="Open navigation menu"]';
     await listStart(browser, servers.app.url, LIST, signedInStorage(servers.app), menu, 'app', values);
     await listStart(
       browser,

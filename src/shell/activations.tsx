@@ -1,7 +1,7 @@
 /** The businesses that wait for the signed-in staff member to activate them. */
-import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { ANSWER_LIMITS, decodeJsonObjectArray, optionalText, type JsonObject } from './config';
+import { Glyph } from './glyph';
 import { useScreen } from './navigation';
 import { Picture } from './picture';
 
@@ -44,35 +44,40 @@ export function ActivationList({ activations }: { activations: readonly Activati
   if (activations.length === 0) {
     return <p className="activations-empty">You have no activation on record yet</p>;
   }
+  // Plain rows drawn to look like the list items of the other screens: a dozen items each with a
+  // shadow tree cost the home's first drawing more than everything else on it.
   return (
-    <IonList className="activations-list" lines="none">
+    <ul className="activations-list">
       {activations.map((activation, index) => (
-        <IonItem
+        <li
           // Rows come and go with each answer; the index keeps their order, the id their identity.
           key={`${index}:${activation.id ?? ''}`}
-          button
-          detail={false}
-          className={`activation-row${index > 0 ? ' activation-row-divided' : ''}`}
-          onClick={() =>
-            screen.replace('Business', {
-              id: activation.id ?? '',
-              name: activation.name ?? '',
-              phone: activation.phone ?? '',
-              latitude: activation.latitude ?? '',
-              longitude: activation.longitude ?? '',
-            })
-          }
+          className={index > 0 ? 'activation-divided' : undefined}
         >
-          <div slot="start" className="activation-logo">
-            <Picture src={activation.logo} />
-          </div>
-          <IonLabel className="activation-text">
-            <h2 className="activation-name">{activation.name ?? ''}</h2>
-            <p className="activation-phone">{activation.phone ?? ''}</p>
-          </IonLabel>
-          <IonIcon slot="end" icon={chevronForward} className="activation-arrow" aria-hidden="true" />
-        </IonItem>
+          <button
+            type="button"
+            className="activation-row"
+            onClick={() =>
+              screen.replace('Business', {
+                id: activation.id ?? '',
+                name: activation.name ?? '',
+                phone: activation.phone ?? '',
+                latitude: activation.latitude ?? '',
+                longitude: activation.longitude ?? '',
+              })
+            }
+          >
+            <span className="activation-logo">
+              <Picture src={activation.logo} />
+            </span>
+            <span className="activation-text">
+              <span className="activation-name">{activation.name ?? ''}</span>
+              <span className="activation-phone">{activation.phone ?? ''}</span>
+            </span>
+            <Glyph icon={chevronForward} className="activation-arrow" />
+          </button>
+        </li>
       ))}
-    </IonList>
+    </ul>
   );
 }

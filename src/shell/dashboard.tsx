@@ -1,21 +1,5 @@
 /** The signed-in home: cash summary, activations, the location button and the navigation drawer. */
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonMenu, IonPage, IonSpinner } from '@ionic/react';
 import {
   cash,
   home,
@@ -34,6 +18,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type R
 import navHeader from '../assets/images/nav_header.jpg';
 import { log, platform, presentToast } from '../platform';
 import { ActivationList, type Activation } from './activations';
+import { Glyph } from './glyph';
 import type { MyHomePageState } from './home_state';
 import { useScreen, type ScreenName } from './navigation';
 import { Picture } from './picture';
@@ -63,94 +48,144 @@ export function Dashboard({ home: page }: { home: MyHomePageState }) {
   const screen = useScreen();
   const drawer = useRef<HTMLIonMenuElement>(null);
   const activations = useActivations(page);
-  const [drawerFilled, fillDrawer] = useDrawerFilling();
+  const [drawerShown, showDrawer] = useDrawerLater(activations !== undefined);
+  const opening = useRef(false);
+  const openDrawer = useCallback(() => {
+    if (drawer.current) void drawer.current.open();
+    else {
+      opening.current = true;
+      showDrawer();
+    }
+  }, [showDrawer]);
+  useEffect(() => {
+    // A tap on the menu button before the drawer was there opens it as soon as it is.
+    if (!drawerShown || !opening.current) return;
+    opening.current = false;
+    void drawer.current?.componentOnReady().then((menu) => menu.open());
+  }, [drawerShown]);
+  const refreshHome = useCallback(() => screen.home(), [screen]);
+  const updateLocation = useCallback(() => {
+    redraw({ busy: true });
+    void update_location();
+  }, [redraw, update_location]);
 
   return (
     <IonPage id="dashboard-page">
-      <_Drawer
-        drawer={drawer}
-        filled={drawerFilled}
-        onOpening={fillDrawer}
-        name={state.name}
-        phone={state.phone}
-        pic={state.pic}
-        signingOut={state.signingOut}
-        showLogoutAlertDialog={showLogoutAlertDialog}
-      />
+      {drawerShown && (
+        <_Drawer
+          drawer={drawer}
+          name={state.name}
+          phone={state.phone}
+          pic={state.pic}
+          signingOut={state.signingOut}
+          showLogoutAlertDialog={showLogoutAlertDialog}
+        />
+      )}
 
       <div id={CONTENT_ID} className="ion-page">
-        <IonHeader className="ion-no-border">
-          <IonToolbar className="white-bar">
-            <IonButtons slot="start">
-              <IonButton
-                aria-label="Open navigation menu"
-                title="Open navigation menu"
-                onClick={() => {
-                  fillDrawer();
-                  void drawer.current?.open();
-                }}
-              >
-                <IonIcon slot="icon-only" icon={menu} className="bar-menu" aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-            <IonTitle className="bar-title">Activations</IonTitle>
-            <IonButtons slot="end">
-              <IonButton aria-label="Refresh" title="Refresh" onClick={() => screen.home()}>
-                <IonIcon slot="icon-only" icon={refresh} className="bar-refresh" aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="dashboard-body">
-          <div className="dashboard-scroll">
-            <div className="cash-row">
-              {state.cash === '' ? (
-                new PlatformWidgets().Spinner()
-              ) : (
-                <>
-                  <span className="cash-label">CASH IN HAND </span>
-                  <span className={`cash-figure${state.flag !== 0 ? ' cash-flagged' : ''}`}>
-                    {state.cash}
-                  </span>
-                </>
-              )}
-            </div>
-            <div className="activations-area">
-              {activations ? <ActivationList activations={activations} /> : <CentredSpinner />}
+        <_TitleBar onMenu={openDrawer} onRefresh={refreshHome} />
+        <div className="dashboard-body">
+          <div className="dashboard-scroller">
+            <div className="dashboard-scroll">
+              <_CashRow cash={state.cash} flag={state.flag} />
+              <_ActivationsArea activations={activations} />
             </div>
           </div>
-          <IonFab slot="fixed" vertical="bottom" horizontal="center">
-            <IonFabButton
-              aria-label="Update your Location"
-              title="Update your Location"
-              className="location-button"
-              onClick={() => {
-                redraw({ busy: true });
-                void update_location();
-              }}
-            >
-              {state.busy ? (
-                <IonSpinner name="circular" className="white-ring" aria-label="Updating your location" />
-              ) : (
-                <IonIcon icon={location} className="location-pin" aria-hidden="true" />
-              )}
-            </IonFabButton>
-          </IonFab>
-        </IonContent>
+          <_LocationButton busy={state.busy} onTap={updateLocation} />
+        </div>
       </div>
     </IonPage>
   );
 }
 
+// The parts below are drawn again only when what they show changes: a cash figure or a list answer
+// redraws its own row, not the bar, the button or the drawer.
+
 /**
- * The drawer. Its entries are drawn once the dashboard is on display and the page is idle, or as
- * soon as it starts to open, so the first drawing of the dashboard is its list; a new cash figure
- * or list does not draw the drawer again.
+ * The white bar, drawn as the screens' title bars look (56 high, round icon buttons, the title in
+ * blue) from plain elements: the home's first drawing is what the Login tap waits for.
+ */
+const _TitleBar = memo(function _TitleBar(props: { onMenu: () => void; onRefresh: () => void }) {
+  return (
+    <header className="dashboard-bar">
+      <button
+        type="button"
+        className="dashboard-bar-button"
+        aria-label="Open navigation menu"
+        title="Open navigation menu"
+        onClick={props.onMenu}
+      >
+        <Glyph icon={menu} className="bar-icon bar-menu" />
+      </button>
+      <h1 className="dashboard-bar-title bar-title">Activations</h1>
+      <button
+        type="button"
+        className="dashboard-bar-button"
+        aria-label="Refresh"
+        title="Refresh"
+        onClick={props.onRefresh}
+      >
+        <Glyph icon={refresh} className="bar-icon bar-refresh" />
+      </button>
+    </header>
+  );
+});
+
+const _CashRow = memo(function _CashRow({ cash, flag }: { cash: string; flag: number }) {
+  return (
+    <div className="cash-row">
+      {cash === '' ? (
+        new PlatformWidgets().Spinner()
+      ) : (
+        <>
+          <span className="cash-label">CASH IN HAND </span>
+          <span className={`cash-figure${flag !== 0 ? ' cash-flagged' : ''}`}>{cash}</span>
+        </>
+      )}
+    </div>
+  );
+});
+
+const _ActivationsArea = memo(function _ActivationsArea({
+  activations,
+}: {
+  activations: Activation[] | undefined;
+}) {
+  return (
+    <div className="activations-area">
+      {activations ? <ActivationList activations={activations} /> : <CentredSpinner />}
+    </div>
+  );
+});
+
+/** Drawn as the floating button of the other screens, without its shadow tree. */
+const _LocationButton = memo(function _LocationButton({ busy, onTap }: { busy: boolean; onTap: () => void }) {
+  return (
+    <div className="location-fab">
+      <button
+        type="button"
+        aria-label="Update your Location"
+        title="Update your Location"
+        className="location-button"
+        onClick={onTap}
+      >
+        {busy ? (
+          <IonSpinner name="circular" className="white-ring" aria-label="Updating your location" />
+        ) : (
+          <Glyph icon={location} className="location-pin" />
+        )}
+      </button>
+    </div>
+  );
+});
+
+/**
+ * The drawer. It is drawn once the list is on display and the page is idle, or at the first tap on
+ * the menu button, so the first drawing of the dashboard is its list; a new cash figure or list
+ * does not draw the drawer again.
  */
 const _Drawer = memo(function _Drawer(props: {
   drawer: RefObject<HTMLIonMenuElement | null>;
-  filled: boolean;
-  onOpening: () => void;
   name: string;
   phone: string;
   pic: string;
@@ -175,66 +210,67 @@ const _Drawer = memo(function _Drawer(props: {
       type="overlay"
       className="drawer"
       aria-label="Navigation"
-      onIonWillOpen={props.onOpening}
     >
       <IonContent className="drawer-body">
-        {props.filled && (
-          <div className="drawer-column">
-            <div className="drawer-header" style={{ backgroundImage: `url(${navHeader})` }}>
-              <div className="drawer-avatar">
-                <Picture src={pic} className="drawer-avatar-picture" />
-              </div>
-              <div className="drawer-name">{name}</div>
-              <div className="drawer-phone">{phone}</div>
+        <div className="drawer-column">
+          <div className="drawer-header" style={{ backgroundImage: `url(${navHeader})` }}>
+            <div className="drawer-avatar">
+              <Picture src={pic} className="drawer-avatar-picture" />
             </div>
-            <IonList className="drawer-entries" lines="none">
-              <_Entry icon={home} label="Home" current onTap={() => void drawer.current?.close()} />
-              <_Entry icon={cash} label="Cash In Hand" onTap={() => open('CashInHand')} />
-              <_Entry icon={notifications} label="Notifications" onTap={() => open('Notifications')} />
-              <_Entry icon={map} label="Business Location" onTap={() => open('BusinessLocation')} />
-              <_Entry icon={megaphone} label="Campaign" onTap={() => open('SendCampaign')} />
-              <_Entry icon={people} label="Contacts" onTap={() => open('Contacts')} />
-              <_Entry icon={personAdd} label="Invite A Business" last onTap={() => void invite()} />
-            </IonList>
-            <div className="drawer-bottom">
-              <IonList className="drawer-entries" lines="none">
-                <_Entry icon={settings} label="Settings" last onTap={() => open('Settings')} />
-              </IonList>
-              <IonItem
-                button
-                detail={false}
-                lines="none"
-                className="drawer-sign-out"
-                onClick={() => void showLogoutAlertDialog(screen)}
-              >
-                <IonIcon slot="start" icon={logOut} aria-hidden="true" />
-                <IonLabel>Sign Out</IonLabel>
-                {signingOut && (
-                  <IonSpinner slot="end" name="circular" className="white-ring" aria-label="Signing out" />
-                )}
-              </IonItem>
-            </div>
+            <div className="drawer-name">{name}</div>
+            <div className="drawer-phone">{phone}</div>
           </div>
-        )}
+          <ul className="drawer-entries">
+            <_Entry icon={home} label="Home" current onTap={() => void drawer.current?.close()} />
+            <_Entry icon={cash} label="Cash In Hand" onTap={() => open('CashInHand')} />
+            <_Entry icon={notifications} label="Notifications" onTap={() => open('Notifications')} />
+            <_Entry icon={map} label="Business Location" onTap={() => open('BusinessLocation')} />
+            <_Entry icon={megaphone} label="Campaign" onTap={() => open('SendCampaign')} />
+            <_Entry icon={people} label="Contacts" onTap={() => open('Contacts')} />
+            <_Entry icon={personAdd} label="Invite A Business" last onTap={() => void invite()} />
+          </ul>
+          <div className="drawer-bottom">
+            <ul className="drawer-entries">
+              <_Entry icon={settings} label="Settings" last onTap={() => open('Settings')} />
+            </ul>
+            <button
+              type="button"
+              className="drawer-sign-out"
+              onClick={() => void showLogoutAlertDialog(screen)}
+            >
+              <Glyph icon={logOut} className="drawer-icon" />
+              <span className="drawer-label">Sign Out</span>
+              {signingOut && <IonSpinner name="circular" className="white-ring" aria-label="Signing out" />}
+            </button>
+          </div>
+        </div>
       </IonContent>
     </IonMenu>
   );
 });
 
-/** Whether the drawer's entries are drawn: from the first idle moment after the first drawing. */
-function useDrawerFilling(): [boolean, () => void] {
-  const [filled, setFilled] = useState(false);
-  const fill = useCallback(() => setFilled(true), []);
+/**
+ * Whether the drawer is there: from the first idle moment after the list has been drawn (or two
+ * seconds after the dashboard, whatever the list does), or at once when asked for.
+ */
+function useDrawerLater(listDrawn: boolean): [boolean, () => void] {
+  const [shown, setShown] = useState(false);
+  const show = useCallback(() => setShown(true), []);
   useEffect(() => {
-    if (filled) return;
+    if (shown) return;
+    const timer = setTimeout(show, 2000);
+    return () => clearTimeout(timer);
+  }, [shown, show]);
+  useEffect(() => {
+    if (shown || !listDrawn) return;
     if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(fill, 200);
+      const timer = setTimeout(show, 200);
       return () => clearTimeout(timer);
     }
-    const idle = requestIdleCallback(fill, { timeout: 2000 });
+    const idle = requestIdleCallback(show, { timeout: 2000 });
     return () => cancelIdleCallback(idle);
-  }, [filled, fill]);
-  return [filled, fill];
+  }, [shown, show, listDrawn]);
+  return [shown, show];
 }
 
 /**
@@ -276,15 +312,15 @@ function _Entry(props: {
   onTap: () => void;
 }) {
   return (
-    <IonItem
-      button
-      detail={false}
-      lines="none"
-      className={`drawer-entry${props.current ? ' drawer-entry-current' : ''}${props.last ? '' : ' drawer-entry-divided'}`}
-      onClick={props.onTap}
-    >
-      <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
-      <IonLabel>{props.label}</IonLabel>
-    </IonItem>
+    <li className={props.last ? undefined : 'drawer-entry-divided'}>
+      <button
+        type="button"
+        className={`drawer-entry${props.current ? ' drawer-entry-current' : ''}`}
+        onClick={props.onTap}
+      >
+        <Glyph icon={props.icon} className="drawer-icon" />
+        <span className="drawer-label">{props.label}</span>
+      </button>
+    </li>
   );
 }

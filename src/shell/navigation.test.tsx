@@ -153,3 +153,47 @@ describe('ScreenHost', () => {
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('fetching the other screens ahead', () => {
+  type Idle = (deadline: IdleDeadline) => void;
+
+  it('waits for the first interaction, then fetches one screen per idle moment longer than a frame', () => {
+    const idle: Idle[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: Idle) => idle.push(run));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const fetched: string[] = [];
+    const loading = (name: ScreenName) => ({
+      load: () => {
+        fetched.push(name);
+        return Promise.resolve(() => <Page name={name} />);
+      },
+    });
+    const table = tableWith({ Contacts: loading('Contacts'), Settings: loading('Settings') });
+    const moment = (remaining: number, didTimeout = false) =>
+      act(() => idle.shift()!({ timeRemaining: () => remaining, didTimeout }));
+    try {
+      render(<ScreenHost table={table} services={services} />);
+      // A start that is only looked at fetches nothing.
+      expect(idle).toHaveLength(0);
+
+      act(() => void dispatchEvent(new Event('pointerdown')));
+      // A frame's worth of idle time is not enough; a long one takes one screen.
+      moment(12);
+      expect(fetched).toEqual([]);
+      moment(49);
+      expect(fetched).toEqual(['Contacts']);
+      // A page that is never idle long enough still gets the code, once the wait has run out.
+      moment(3, true);
+      expect(fetched).toEqual(['Contacts', 'Settings']);
+      moment(49);
+      expect(idle).toHaveLength(0);
+
+      // Later interactions start nothing again.
+      act(() => void dispatchEvent(new Event('keydown')));
+      expect(idle).toHaveLength(0);
+    } finally {
+      cleanup();
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -146,27 +146,47 @@ function ScreenSlot({ entry, top, table }: { entry: Entry; top: boolean; table: 
   );
 }
 
-/** Fetches the code of every screen once the browser is idle, so a tap never waits on the network. */
+/** Idle time a screen's code may take: more than a frame, so nothing being drawn waits for it. */
+const PREFETCH_IDLE_MS = 40;
+
+/**
+ * Fetches the code of every screen once the staff member starts using the app and the browser is
+ * idle, so a tap never waits on the network. A start that is only looked at fetches nothing more,
+ * and each screen's code waits for an idle moment longer than a frame, so it never holds up a
+ * drawing (the drawer opening, a list scrolling).
+ */
 function usePrefetch(table: ScreenTable): void {
   useEffect(() => {
+    const pending = (Object.values(table) as ScreenEntry<object>[]).filter((entry) => entry.load);
     let cancelled = false;
-    const idle = (run: () => void) =>
-      typeof requestIdleCallback === 'function'
-        ? requestIdleCallback(run, { timeout: 3000 })
-        : setTimeout(run, 200);
-    // After the first paint, not before it.
-    const frame = requestAnimationFrame(() =>
-      idle(() => {
-        if (cancelled) return;
-        for (const entry of Object.values(table) as ScreenEntry<object>[]) {
-          // A failed fetch is tried again when the screen is opened.
-          entry.load?.().catch(() => undefined);
-        }
-      })
-    );
+    let idle: number | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const later = () => {
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(next, { timeout: 10_000 });
+      else timer = setTimeout(() => next(), 200);
+    };
+    const next = (deadline?: IdleDeadline) => {
+      if (cancelled || pending.length === 0) return;
+      if (!deadline || deadline.didTimeout || deadline.timeRemaining() >= PREFETCH_IDLE_MS) {
+        // A failed fetch is tried again when the screen is opened.
+        pending
+          .shift()
+          ?.load?.()
+          .catch(() => undefined);
+      }
+      later();
+    };
+    const events = ['pointerdown', 'keydown', 'focusin'] as const;
+    const start = () => {
+      for (const event of events) removeEventListener(event, start, true);
+      later();
+    };
+    for (const event of events) addEventListener(event, start, { capture: true, passive: true });
     return () => {
       cancelled = true;
-      cancelAnimationFrame(frame);
+      for (const event of events) removeEventListener(event, start, true);
+      if (idle !== undefined) cancelIdleCallback(idle);
+      if (timer !== undefined) clearTimeout(timer);
     };
   }, [table]);
 }

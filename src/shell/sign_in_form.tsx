@@ -1,8 +1,9 @@
 /** The sign-in form of the home screen. */
-import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
 import { lockClosed, person } from 'ionicons/icons';
-import { useState } from 'react';
+import { startTransition, useState } from 'react';
 import home from '../assets/images/home.jpg';
+import { Glyph } from './glyph';
 import type { MyHomePageState } from './home_state';
 import { PlatformWidgets } from './platform_widgets';
 
@@ -25,8 +26,9 @@ export function SignInForm({ home: page }: { home: MyHomePageState }) {
     };
     setErrors(found);
     if (found.username || found.password) return;
-    redraw({ busy: true });
     void login(username, password);
+    // Drawn after the position has been asked for: the tap's own work is only the checks.
+    startTransition(() => redraw({ busy: true }));
   };
 
   return (
@@ -81,7 +83,7 @@ function _Field(props: {
   return (
     <div className={`sign-in-field${props.hidden ? ' sign-in-field-password' : ''}`}>
       <div className={`sign-in-box${props.error ? ' sign-in-box-invalid' : ''}`}>
-        <IonIcon icon={props.icon} aria-hidden="true" className="sign-in-icon" />
+        <Glyph icon={props.icon} className="sign-in-icon" />
         <IonInput
           id={id}
           aria-label={props.hint}

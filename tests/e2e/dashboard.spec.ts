@@ -29,8 +29,8 @@ test.describe('dashboard', () => {
     const session = await presetSession(page, server);
     await page.goto('/');
     const dash = dashboard(page);
-    await expect(dash.locator('ion-title')).toHaveText('Activations');
-    await expect(dash.locator('ion-title')).toHaveCSS('color', 'rgb(33, 150, 243)');
+    await expect(dash.locator('.bar-title')).toHaveText('Activations');
+    await expect(dash.locator('.bar-title')).toHaveCSS('color', 'rgb(33, 150, 243)');
     await expect(dash.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
     await expect(dash.getByRole('button', { name: 'Refresh' })).toBeVisible();
     await expect(dash.locator('.cash-label')).toHaveText('CASH IN HAND');
@@ -44,7 +44,7 @@ test.describe('dashboard', () => {
     ]);
 
     const fab = dash.getByRole('button', { name: 'Update your Location' });
-    await expect(dash.locator('ion-fab-button')).toHaveAttribute('title', 'Update your Location');
+    await expect(dash.locator('.location-button')).toHaveAttribute('title', 'Update your Location');
     const box = await fab.boundingBox();
     expect([box?.width, box?.height]).toEqual([56, 56]);
     const view = page.viewportSize()!;
@@ -252,9 +252,9 @@ test.describe('navigation drawer', () => {
     ]);
     const home = drawer.locator('.drawer-entry-current');
     await expect(home).toHaveText('Home');
-    await expect(home.locator('ion-label')).toHaveCSS('color', RED);
-    await expect(home.locator('ion-icon')).toHaveCSS('color', RED);
-    await expect(drawer.locator('.drawer-entry').nth(1).locator('ion-label')).not.toHaveCSS('color', RED);
+    await expect(home.locator('.drawer-label')).toHaveCSS('color', RED);
+    await expect(home.locator('.drawer-icon')).toHaveCSS('color', RED);
+    await expect(drawer.locator('.drawer-entry').nth(1).locator('.drawer-label')).not.toHaveCSS('color', RED);
 
     // Settings and the red band sit at the very bottom of the drawer.
     const view = page.viewportSize()!;
@@ -263,7 +263,7 @@ test.describe('navigation drawer', () => {
     const settingsBox = await drawer.getByRole('button', { name: 'Settings' }).boundingBox();
     expect(Math.round(settingsBox!.y + settingsBox!.height)).toBe(Math.round(band!.y));
     await expect(drawer.getByRole('button', { name: 'Sign Out' })).toHaveCSS('background-color', RED);
-    await expect(drawer.locator('.drawer-sign-out ion-label')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(drawer.locator('.drawer-sign-out .drawer-label')).toHaveCSS('color', 'rgb(255, 255, 255)');
     await screenshot(page, 'drawer');
     await expectAccessible(page, 'the open drawer');
   });

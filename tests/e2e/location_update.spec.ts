@@ -16,7 +16,7 @@ test.describe('location update', () => {
     const session = await presetSession(page, server);
     await page.goto('/');
     const dash = dashboard(page);
-    const button = dash.locator('ion-fab-button');
+    const button = dash.locator('.location-button');
     await expect(button.locator('.location-pin')).toBeVisible();
 
     const release = await holdRequests(page, 'update_location.php');
@@ -58,7 +58,7 @@ test.describe('location update', () => {
     await page.goto('/');
     await dashboard(page).getByRole('button', { name: 'Update your Location' }).click();
     await expect(visibleToast(page)).toHaveText(message);
-    await expect(dashboard(page).locator('ion-fab-button .location-pin')).toBeVisible();
+    await expect(dashboard(page).locator('.location-button .location-pin')).toBeVisible();
   });
 
   for (const fault of [{ body: 'Fatal error' }, { body: '[1,2]' }, { body: '{"success":1}' }]) {
@@ -70,7 +70,7 @@ test.describe('location update', () => {
       const answered = answers(page, 'update_location.php', 1);
       await dashboard(page).getByRole('button', { name: 'Update your Location' }).click();
       await answered;
-      await expect(dashboard(page).locator('ion-fab-button .location-pin')).toBeVisible();
+      await expect(dashboard(page).locator('.location-button .location-pin')).toBeVisible();
       await settle(page);
       await expect(visibleToast(page)).toHaveCount(0);
     });
@@ -88,7 +88,7 @@ test.describe('location update', () => {
     await button.click();
     await button.click();
     await expect.poll(() => held).toBe(2);
-    await expect(dashboard(page).locator('ion-fab-button .white-ring')).toBeVisible();
+    await expect(dashboard(page).locator('.location-button .white-ring')).toBeVisible();
     const toasts: string[] = [];
     await page.exposeFunction('__toast', (t: string) => toasts.push(t));
     await page.evaluate(() =>
@@ -105,7 +105,7 @@ test.describe('location update', () => {
     await expect(visibleToasts(page)).toHaveCount(1);
     await expect(visibleToast(page)).toHaveText(toasts[1]);
     expect(server.requests('update_location.php')).toHaveLength(2);
-    await expect(dashboard(page).locator('ion-fab-button .location-pin')).toBeVisible();
+    await expect(dashboard(page).locator('.location-button .location-pin')).toBeVisible();
   });
 
   test('a refused permission shows the GPS alert and sends nothing; "OK" brings the dashboard back', async ({
@@ -121,7 +121,7 @@ test.describe('location update', () => {
     const alert = visibleAlert(page);
     await expect(alert).toContainText('GPS Location');
     await expect(alert).toContainText(GPS_MESSAGE);
-    await expect(dashboard(page).locator('ion-fab-button .location-pin')).toBeVisible();
+    await expect(dashboard(page).locator('.location-button .location-pin')).toBeVisible();
     expect(server.requests('update_location.php')).toHaveLength(0);
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(dashboard(page).locator('.cash-figure')).toHaveText('₦45,500.00');
@@ -140,7 +140,7 @@ test.describe('location update with the permission denied for good', () => {
     await dashboard(page).getByRole('button', { name: 'Update your Location' }).click();
     // The position request is refused: the update has ended when that is logged.
     await expect.poll(() => observed.console.some((l) => l.startsWith('Location error'))).toBe(true);
-    await expect(dashboard(page).locator('ion-fab-button .location-pin')).toBeVisible();
+    await expect(dashboard(page).locator('.location-button .location-pin')).toBeVisible();
     await settle(page);
     await expect(visibleAlert(page)).toHaveCount(0);
     expect(server.requests('update_location.php')).toHaveLength(0);
