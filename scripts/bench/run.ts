@@ -201,7 +201,7 @@ async function measure(browser: Browser, servers: Servers): Promise<Figure[]> {
       'floor',
       values
     );
-    const menu = '#dashboard-page ion-button[title="Open navigation menu"]';
+    const menu = '#dashboard-page button[title="Open navigation menu"]';
     await listStart(browser, servers.app.url, LIST, signedInStorage(servers.app), menu, 'app', values);
     await listStart(
       browser,

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Picture, pictureAddress } from './picture';
 
@@ -26,8 +26,10 @@ describe('pictureAddress', () => {
 });
 
 describe('Picture', () => {
-  it('draws an image for an https address and an empty box otherwise', () => {
+  it('draws an image for an https address, a frame after its box, and an empty box otherwise', async () => {
     const { container, rerender } = render(<Picture src="https://cdn.example.com/a.png" />);
+    expect(container.querySelector('img')).toBeNull();
+    await screen.findByRole('presentation', { hidden: true });
     expect(container.querySelector('img')?.getAttribute('src')).toBe('https://cdn.example.com/a.png');
     expect(container.querySelector('img')?.getAttribute('referrerpolicy')).toBe('no-referrer');
     rerender(<Picture src="javascript:alert(1)" />);
