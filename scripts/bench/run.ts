@@ -41,8 +41,8 @@ const shown = '.screen-slot:not([hidden])';
 const FORM: Condition = {
   name: 'form',
   all: [
-    { selector: `${shown} #sign-in-page ion-input.hydrated input`, count: 2 },
-    { selector: `${shown} #sign-in-page ion-button.sign-in-button.hydrated`, count: 1 },
+    { selector: `${shown} #sign-in-page input.sign-in-input`, count: 2 },
+    { selector: `${shown} #sign-in-page button.sign-in-button`, count: 1 },
   ],
 };
 const LIST: Condition = {
@@ -139,8 +139,8 @@ async function tapToList(
   const probed = await openPage(browser, url, { cpu: CPU_SLOWDOWN, watch });
   await probed.mark('form');
   if (credentials) {
-    await probed.page.locator('#sign-in-username input').fill(credentials.username);
-    await probed.page.locator('#sign-in-password input').fill(credentials.password);
+    await probed.page.locator('#sign-in-username').fill(credentials.username);
+    await probed.page.locator('#sign-in-password').fill(credentials.password);
   }
   await quiet(probed.page);
   await probed.page.locator(button).click();
@@ -191,7 +191,7 @@ async function measure(browser: Browser, servers: Servers): Promise<Figure[]> {
     await firstPage(browser, servers.app.url, FORM, 'app', values);
     await firstPage(browser, servers.blank.url, BLANK_PAGE, 'blank', values);
     const demo = servers.app.staff.find((s) => s.username === DEMO)!;
-    await tapToList(browser, servers.app.url, [FORM, LIST], demo, 'ion-button.sign-in-button', 'app', values);
+    await tapToList(browser, servers.app.url, [FORM, LIST], demo, 'button.sign-in-button', 'app', values);
     await tapToList(
       browser,
       servers.tapList.url,

@@ -1,5 +1,5 @@
 /** The sign-in form of the home screen. */
-import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { lockClosed, person } from 'ionicons/icons';
 import { startTransition, useState } from 'react';
 import home from '../assets/images/home.jpg';
@@ -33,10 +33,9 @@ export function SignInForm({ home: page }: { home: MyHomePageState }) {
 
   return (
     <IonPage id="sign-in-page">
-      <IonContent
-        className="sign-in-content"
-        style={{ '--background': `url(${home}) center / cover no-repeat` }}
-      >
+      {/* Plain elements only: this is the first page a phone draws, and it is drawn before the
+          component set's elements would have started. */}
+      <div className="sign-in-content" style={{ backgroundImage: `url(${home})` }}>
         <form
           className="sign-in-column"
           noValidate
@@ -61,12 +60,12 @@ export function SignInForm({ home: page }: { home: MyHomePageState }) {
             error={errors.password}
             onChange={(password) => redraw({ password })}
           />
-          <IonButton type="submit" expand="block" fill="outline" className="sign-in-button">
+          <button type="submit" className="sign-in-button">
             Login
-          </IonButton>
+          </button>
           {state.busy && <div className="sign-in-busy">{new PlatformWidgets().Spinner()}</div>}
         </form>
-      </IonContent>
+      </div>
     </IonPage>
   );
 }
@@ -84,20 +83,21 @@ function _Field(props: {
     <div className={`sign-in-field${props.hidden ? ' sign-in-field-password' : ''}`}>
       <div className={`sign-in-box${props.error ? ' sign-in-box-invalid' : ''}`}>
         <Glyph icon={props.icon} className="sign-in-icon" />
-        <IonInput
+        <input
           id={id}
+          className="sign-in-input"
           aria-label={props.hint}
           placeholder={props.hint}
           type={props.hidden ? 'password' : 'text'}
-          inputmode="text"
-          autocomplete={props.hidden ? 'current-password' : 'username'}
-          autocapitalize="off"
-          autocorrect="off"
-          spellcheck={false}
+          inputMode="text"
+          autoComplete={props.hidden ? 'current-password' : 'username'}
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
           value={props.value}
           aria-invalid={props.error ? true : undefined}
           aria-describedby={props.error ? `${id}-error` : undefined}
-          onIonInput={(e) => props.onChange(String(e.detail.value ?? ''))}
+          onChange={(e) => props.onChange(e.target.value)}
         />
       </div>
       {props.error && (
