@@ -1,5 +1,6 @@
 /** The signed-in home: cash summary, activations, the location button and the navigation drawer. */
 import { IonContent, IonMenu, IonPage, IonSpinner } from '@ionic/react';
+import { menuController } from '@ionic/core/components';
 import {
   cash,
   home,
@@ -61,7 +62,8 @@ export function Dashboard({ home: page }: { home: MyHomePageState }) {
     // A tap on the menu button before the drawer was there opens it as soon as it is.
     if (!drawerShown || !opening.current) return;
     opening.current = false;
-    void drawer.current?.componentOnReady().then((menu) => menu.open());
+    // The menu controller waits until the drawer just drawn has started.
+    void menuController.open(MENU_ID);
   }, [drawerShown]);
   const refreshHome = useCallback(() => screen.home(), [screen]);
   const updateLocation = useCallback(() => {

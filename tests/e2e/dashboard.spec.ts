@@ -226,6 +226,19 @@ test.describe('activations requests', () => {
 });
 
 test.describe('navigation drawer', () => {
+  test('opens at the first tap while the list is still on its way (the drawer is drawn after it)', async ({
+    page,
+    server,
+  }) => {
+    await presetSession(page, server);
+    const release = await holdRequests(page, 'activations.php');
+    await page.goto('/');
+    await expect(dashboard(page).locator('.activations-area ion-spinner')).toBeVisible();
+    const drawer = await openDrawer(page);
+    await expect(drawer.locator('.drawer-name')).toHaveText('Ada Okafor');
+    release();
+  });
+
   test('shows the staff member and the entries in order', async ({ page, server }) => {
     await presetSession(page, server);
     await page.goto('/');
