@@ -68,7 +68,10 @@ export async function precompressDir(dir: string): Promise<number> {
   return written.reduce<number>((sum, n) => sum + n, 0);
 }
 
-/** After the build (public files included), the compressed copies of the output folder. */
+/**
+ * After the build (public files included), the compressed copies of the output folder. PRECOMPRESS=0
+ * leaves them out: the native apps read their files from the package, where copies only add size.
+ */
 export function precompress(): Plugin {
   let outDir = '';
   return {
@@ -78,6 +81,7 @@ export function precompress(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     async closeBundle() {
+      if (process.env.PRECOMPRESS === '0') return;
       await precompressDir(outDir);
     },
   };

@@ -15,9 +15,9 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const cli = fileURLToPath(new URL('../node_modules/@capacitor/cli/bin/capacitor', import.meta.url));
 const windows = process.platform === 'win32';
 
-function run(command, args) {
+function run(command, args, env = process.env) {
   console.log(`> ${[command, ...args].join(' ')}`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', shell: windows });
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', shell: windows, env });
   if (result.error) throw result.error;
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
@@ -31,8 +31,9 @@ if (!existsSync(cli)) {
   process.exit(1);
 }
 
-// The native projects get the bundle and the settings (.env files, VITE_ variables) of this build.
-if (build) run(windows ? 'npx.cmd' : 'npx', ['vite', 'build']);
+// The native projects get the bundle and the settings (.env files, VITE_ variables) of this build,
+// without the compressed copies a web server sends: the apps read their files from the package.
+if (build) run(windows ? 'npx.cmd' : 'npx', ['vite', 'build'], { ...process.env, PRECOMPRESS: '0' });
 
 const major = Number(process.versions.node.split('.')[0]);
 if (major >= NEEDED_NODE_MAJOR) {
