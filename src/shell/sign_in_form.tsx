@@ -24,7 +24,8 @@ export function SignInForm({ home: page }: { home: MyHomePageState }) {
       username: username === '' ? 'Please enter your username' : undefined,
       password: password === '' ? 'Please enter your password' : undefined,
     };
-    setErrors(found);
+    // Drawn again only when a message comes or goes: the tap's own work stays small.
+    if (found.username !== errors.username || found.password !== errors.password) setErrors(found);
     if (found.username || found.password) return;
     void login(username, password);
     // Drawn after the position has been asked for: the tap's own work is only the checks.
