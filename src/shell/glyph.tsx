@@ -12,8 +12,9 @@ const ATTRIBUTE = String.raw`\s+(?!on)(?!href\b)(?!xlink:)(?!style\b)[a-z][a-z-]
 // Names are matched whatever their case, as the HTML parser reads them.
 const SHAPE = String.raw`<(?:path|circle|rect|ellipse|line|polyline|polygon)(?:${ATTRIBUTE})*\s*/>`;
 const GROUP = String.raw`<g(?:${ATTRIBUTE})*\s*>|</g>`;
+const SVG_NAMESPACE = 'http://www.w3.org/2000/svg'.replace(/[.]/g, '\\.');
 const PICTURE = new RegExp(
-  String.raw`^<svg\s+xmlns='http://www\.w3\.org/2000/svg'(?:${ATTRIBUTE})*\s*>(?:${SHAPE}|${GROUP})*</svg>$`,
+  String.raw`^<svg\s+xmlns='${SVG_NAMESPACE}'(?:${ATTRIBUTE})*\s*>(?:${SHAPE}|${GROUP})*</svg>$`,
   'i'
 );
 
