@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { anyText, configureProperties } from '../../tests/support/properties';
+import { anyText, configureProperties, isRecord, refusal } from '../../tests/support/properties';
 import { parseCash, type Transaction } from './cash_in_hands';
 
 configureProperties();
@@ -32,21 +32,7 @@ const row = fc.oneof(
   { weight: 1, arbitrary: fc.jsonValue() }
 );
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const absent = (v: unknown) => v === undefined || v === null;
-
-function refusal(decode: () => unknown): unknown {
-  try {
-    decode();
-    return undefined;
-  } catch (error) {
-    expect(error).toSatisfy(
-      (e) => e instanceof SyntaxError || e instanceof TypeError || e instanceof RangeError
-    );
-    return error;
-  }
-}
 
 describe('parseCash and Transaction.fromJson', () => {
   it('give a list only when every "type" is an integer and every other value a text (or absent); else nothing', () => {

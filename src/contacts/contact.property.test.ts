@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { anyText, configureProperties } from '../../tests/support/properties';
+import { anyText, configureProperties, isRecord, refusal } from '../../tests/support/properties';
 import { Contact, parseContact } from './contact';
 
 configureProperties();
@@ -26,22 +26,6 @@ const row = fc.oneof(
   { weight: 4, arbitrary: fc.record(Object.fromEntries(KEYS.map((k) => [k, fc.string()]))) },
   { weight: 1, arbitrary: fc.jsonValue() }
 );
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** A refusal of the decoder's own kinds, or undefined when it decoded. */
-function refusal(decode: () => unknown): unknown {
-  try {
-    decode();
-    return undefined;
-  } catch (error) {
-    expect(error).toSatisfy(
-      (e) => e instanceof SyntaxError || e instanceof TypeError || e instanceof RangeError
-    );
-    return error;
-  }
-}
 
 describe('parseContact and Contact.fromJson', () => {
   it('give a list only when every row is an object with all five values as texts; else nothing', () => {

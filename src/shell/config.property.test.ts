@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { anyText, configureProperties, wellFormed } from '../../tests/support/properties';
+import { anyText, configureProperties, isRecord, refusal, wellFormed } from '../../tests/support/properties';
 import { parseCash, type Notification } from '../notifications/notifications';
 import { parseActivation, type Activation } from './activations';
 import {
@@ -134,21 +134,6 @@ const rowOf = (keys: string[]) =>
   );
 
 const isText = (v: unknown) => v === undefined || v === null || typeof v === 'string';
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** The decoder's own refusals: a SyntaxError for text that is not JSON, else a TypeError or RangeError. */
-function refusal(decode: () => unknown): Error | undefined {
-  try {
-    decode();
-    return undefined;
-  } catch (error) {
-    expect(error).toSatisfy(
-      (e) => e instanceof SyntaxError || e instanceof TypeError || e instanceof RangeError
-    );
-    return error as Error;
-  }
-}
 
 const LISTS = [
   {
@@ -184,7 +169,7 @@ describe('list answers: the whole list, or nothing at all', () => {
         const body = JSON.stringify(value) ?? 'null';
         const good =
           Array.isArray(value) &&
-          value.every((row) => isObject(row) && list.keys.every((k) => isText(row[k])));
+          value.every((row) => isRecord(row) && list.keys.every((k) => isText(row[k])));
         let result: unknown[] | undefined;
         const error = refusal(() => (result = list.parse(body)));
         expect(error === undefined).toBe(good);
@@ -237,7 +222,7 @@ describe('the envelope', () => {
         (body) => {
           let value: unknown;
           const error = refusal(() => (value = decodeJsonObject(body)));
-          if (!error) expect(isObject(value)).toBe(true);
+          if (!error) expect(isRecord(value)).toBe(true);
         }
       )
     );

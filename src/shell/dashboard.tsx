@@ -110,28 +110,27 @@ export function Dashboard({ home: page }: { home: MyHomePageState }) {
 const _TitleBar = memo(function _TitleBar(props: { onMenu: () => void; onRefresh: () => void }) {
   return (
     <header className="dashboard-bar">
-      <button
-        type="button"
-        className="dashboard-bar-button"
-        aria-label="Open navigation menu"
-        title="Open navigation menu"
-        onClick={props.onMenu}
-      >
-        <Glyph icon={menu} className="bar-icon bar-menu" />
-      </button>
+      <_BarButton label="Open navigation menu" icon={menu} iconClass="bar-menu" onTap={props.onMenu} />
       <h1 className="dashboard-bar-title bar-title">Activations</h1>
-      <button
-        type="button"
-        className="dashboard-bar-button"
-        aria-label="Refresh"
-        title="Refresh"
-        onClick={props.onRefresh}
-      >
-        <Glyph icon={refresh} className="bar-icon bar-refresh" />
-      </button>
+      <_BarButton label="Refresh" icon={refresh} iconClass="bar-refresh" onTap={props.onRefresh} />
     </header>
   );
 });
+
+/** A round icon button of the bar, named by its label (also its tooltip). */
+function _BarButton(props: { label: string; icon: string; iconClass: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="dashboard-bar-button"
+      aria-label={props.label}
+      title={props.label}
+      onClick={props.onTap}
+    >
+      <Glyph icon={props.icon} className={`bar-icon ${props.iconClass}`} />
+    </button>
+  );
+}
 
 const _CashRow = memo(function _CashRow({ cash, flag }: { cash: string; flag: number }) {
   return (

@@ -3,6 +3,7 @@
  * FC_RUNS override them (a failure prints the seed and the path that replay it).
  */
 import fc from 'fast-check';
+import { expect } from 'vitest';
 
 // Read through globalThis: the app's own type settings know no Node.
 const env = (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {};
@@ -44,4 +45,24 @@ export const anyText = fc.oneof(
 /** The text with each lone surrogate as U+FFFD, as TextEncoder sends it. */
 export function wellFormed(text: string): string {
   return text.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd');
+}
+
+/** A JSON object: not null, not an array. */
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * What a decoder threw, when it is one of the decoders' own refusals (a SyntaxError for text that
+ * is not JSON, else a TypeError or RangeError); undefined when it decoded. Any other error fails.
+ */
+export function refusal(decode: () => unknown): Error | undefined {
+  try {
+    decode();
+    return undefined;
+  } catch (error) {
+    expect(error).toSatisfy(
+      (e) => e instanceof SyntaxError || e instanceof TypeError || e instanceof RangeError
+    );
+    return error as Error;
+  }
 }
