@@ -41,7 +41,7 @@ describe('the contacts screen', () => {
 
   it('signed out: no request, no push registration, and the spinner stays', async () => {
     const { http, pushRegistrations, container } = shown([contactJson()], {});
-    await waitFor(() => expect(document.querySelector('#loading-page ion-spinner')).not.toBeNull());
+    await waitFor(() => expect(document.querySelector('#loading-page .platform-spinner')).not.toBeNull());
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(http.calls).toEqual([]);
     expect(pushRegistrations).toEqual([]);
@@ -63,7 +63,7 @@ describe('the contacts screen', () => {
     await waitFor(() =>
       expect(document.querySelector('#loading-page ion-button[title="Back"]')).not.toBeNull()
     );
-    expect(document.querySelector('#loading-page ion-spinner')).not.toBeNull();
+    expect(document.querySelector('#loading-page .platform-spinner')).not.toBeNull();
     expect(document.querySelector('#contacts-page')).toBeNull();
     fireEvent.click(document.querySelector('#loading-page ion-button[title="Back"]')!);
     expect(opened.map((o) => o.name)).toEqual(['MyApp']);

@@ -64,7 +64,7 @@ describe('the settings screen', () => {
     expect(document.querySelector('#settings-page ion-header ion-button[title="Back"]')).not.toBeNull();
     // The check waits: the tab shows the spinner, the Password page is not made yet.
     await eventually(() => expect(connectivity.asked).toEqual([AppSettings.connectivityHost]));
-    expect(tabPage('username')?.querySelector('ion-spinner')).not.toBeNull();
+    expect(tabPage('username')?.querySelector('.platform-spinner')).not.toBeNull();
     expect(tabPage('password')).toBeNull();
 
     act(() => connectivity.answerNext('found'));
@@ -101,7 +101,7 @@ describe('a tab page', () => {
     await act(async () => connectivity.answerNext(answer));
     const page = tabPage('username')!;
     expect(page.querySelector('.offline-notice') !== null).toBe(shows === 'offline notice');
-    expect(page.querySelector('ion-spinner') !== null).toBe(shows === 'spinner');
+    expect(page.querySelector('.platform-spinner') !== null).toBe(shows === 'spinner');
     expect(pages.mounted).toEqual([]);
   });
 

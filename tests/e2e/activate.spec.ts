@@ -58,7 +58,7 @@ test.describe('business activation', () => {
     await screenshot(page, 'activate-confirmation');
     await alert.getByRole('button', { name: 'Yes' }).click();
     await expect(visibleToast(page)).toContainText('The activation fee has not been received.');
-    await expect(activate.locator('ion-spinner')).toHaveCount(0);
+    await expect(activate.locator('.platform-spinner')).toHaveCount(0);
     await expect(activate).toBeVisible();
 
     await moves.click();
@@ -88,7 +88,7 @@ test.describe('business activation', () => {
     await activate.getByRole('button', { name: 'Activate' }).click();
     await visibleAlert(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(activate.locator('ion-spinner')).toHaveCount(0);
+    await expect(activate.locator('.platform-spinner')).toHaveCount(0);
     expect(server.requests('activate_account.php')).toHaveLength(0);
   });
 
@@ -96,7 +96,7 @@ test.describe('business activation', () => {
     const activate = await openActivate(page, server);
     const release = await holdRequests(page, 'activate_account.php');
     await confirm(page, activate, NOT_MOVING);
-    await expect(activate.locator('.activate-busy ion-spinner')).toBeVisible();
+    await expect(activate.locator('.activate-busy .platform-spinner')).toBeVisible();
     await expectAccessible(page, 'activation: busy');
     release();
     await expect(visiblePage(page, 'dashboard-page')).toBeVisible();
@@ -110,7 +110,7 @@ test.describe('business activation', () => {
     const activate = await openActivate(page, server);
     await confirm(page, activate, NOT_MOVING);
     await expect(visibleToast(page)).toContainText('Activated');
-    await expect(activate.locator('ion-spinner')).toHaveCount(0);
+    await expect(activate.locator('.platform-spinner')).toHaveCount(0);
     await expect(activate).toBeVisible();
   });
 
@@ -123,7 +123,7 @@ test.describe('business activation', () => {
     const answered = answers(page, 'activate_account.php', 1);
     await confirm(page, activate, NOT_MOVING);
     await answered;
-    await expect(activate.locator('ion-spinner')).toHaveCount(0);
+    await expect(activate.locator('.platform-spinner')).toHaveCount(0);
     await settle(page);
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(activate).toBeVisible();
@@ -146,7 +146,7 @@ test.describe('business activation', () => {
       await confirm(page, activate, NOT_MOVING);
       await answered;
       await expect.poll(() => observed.console.some((l) => l.startsWith('Activation failed'))).toBe(true);
-      await expect(activate.locator('.activate-busy ion-spinner')).toBeVisible();
+      await expect(activate.locator('.activate-busy .platform-spinner')).toBeVisible();
       await expect(page.locator('ion-toast')).toHaveCount(0);
       // A second try is answered and clears it: the business is activated.
       await confirm(page, activate, NOT_MOVING);

@@ -46,7 +46,7 @@ test.describe('activations list', () => {
     await expect(empty).toBeVisible();
     await expect(empty).toHaveCSS('color', 'rgb(0, 0, 0)');
     await expect(empty).toHaveCSS('padding', '10px');
-    await expect(dashboard(page).locator('.activations-area ion-spinner')).toHaveCount(0);
+    await expect(dashboard(page).locator('.activations-area .platform-spinner')).toHaveCount(0);
   });
 
   const failing = [
@@ -64,7 +64,7 @@ test.describe('activations list', () => {
       await page.goto('/');
       await both;
       await settle(page);
-      await expect(dashboard(page).locator('.activations-area ion-spinner')).toBeVisible();
+      await expect(dashboard(page).locator('.activations-area .platform-spinner')).toBeVisible();
       await expect(dashboard(page).locator('.activation-row')).toHaveCount(0);
       await expect(dashboard(page).getByText('You have no activation on record yet')).toHaveCount(0);
       expect(observed.console.filter((l) => l.startsWith('Activations failed')).length).toBe(2);

@@ -268,7 +268,7 @@ test.describe('business map', () => {
     await expect
       .poll(() => observed.console.some((l) => l.startsWith('Business position is not a number')))
       .toBe(true);
-    await expect(business.locator('ion-spinner')).toBeVisible();
+    await expect(business.locator('.platform-spinner')).toBeVisible();
     await expect(business.locator('.fallback-map')).toHaveCount(0);
     await business.getByRole('button', { name: 'Show menu' }).click();
     await page.locator('ion-popover.business-menu').getByText('Get Direction').click();

@@ -37,7 +37,7 @@ test.describe('own location', () => {
     const release = await holdFirstPosition(page);
     const screen = await openBusinessLocation(page, server);
     await expect(screen.locator('ion-title')).toHaveText('Business Location');
-    await expect(screen.locator('.location-map ion-spinner')).toBeVisible();
+    await expect(screen.locator('.location-map .platform-spinner')).toBeVisible();
     expect(await panel(screen)).toEqual(['Latitude : ', 'null', 'Longitude : ', 'null']);
     await expectAccessible(page, 'own location: waiting');
     await screenshot(page, 'business-location-waiting');

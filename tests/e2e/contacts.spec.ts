@@ -53,7 +53,7 @@ test.describe('contacts list', () => {
     const release = await holdRequests(page, 'contacts.php');
     await tapContacts(page, server);
     await expect.poll(() => release.count).toBe(1);
-    await expect(visiblePage(page, 'loading-page').locator('ion-spinner')).toBeVisible();
+    await expect(visiblePage(page, 'loading-page').locator('.platform-spinner')).toBeVisible();
     await expect(page.locator('ion-toolbar .contacts-title-button')).toHaveCount(0);
     release();
     await expect(contactItems(page).first()).toBeVisible();
@@ -119,7 +119,7 @@ test.describe('contacts list', () => {
       await expect
         .poll(() => observed.console.some((l) => l.startsWith('Contacts could not be read: ')))
         .toBe(true);
-      await expect(visiblePage(page, 'loading-page').locator('ion-spinner')).toBeVisible();
+      await expect(visiblePage(page, 'loading-page').locator('.platform-spinner')).toBeVisible();
     });
   }
 
@@ -306,7 +306,7 @@ test.describe('adding a contact', () => {
     const release = await holdRequests(page, 'add_contact.php');
     const relist = await holdRequests(page, 'contacts.php');
     await contactsPage(page).getByRole('button', { name: 'Add', exact: true }).click();
-    await expect(contactsPage(page).locator('.contact-form-busy ion-spinner')).toBeVisible();
+    await expect(contactsPage(page).locator('.contact-form-busy .platform-spinner')).toBeVisible();
     release();
     await expect(visibleToast(page)).toHaveText('Contact added successfully');
     await expect(visiblePage(page, 'loading-page')).toBeVisible();

@@ -99,7 +99,7 @@ test.describe('dashboard', () => {
       await expect(activationNames(page)).toHaveCount(4);
       await answered;
       await settle(page);
-      await expect(dashboard(page).locator('.cash-row ion-spinner')).toBeVisible();
+      await expect(dashboard(page).locator('.cash-row .platform-spinner')).toBeVisible();
       await expect(dashboard(page).locator('.cash-figure')).toHaveCount(0);
       await expect(visibleToast(page)).toHaveCount(0);
     });
@@ -112,8 +112,8 @@ test.describe('dashboard', () => {
     await expect.poll(() => server.requests('activations.php').length).toBe(1);
     await expect.poll(() => server.requests('cash_in_hand.php').length).toBe(1);
     await settle(page);
-    await expect(dashboard(page).locator('.cash-row ion-spinner')).toBeVisible();
-    await expect(dashboard(page).locator('.activations-area ion-spinner')).toBeVisible();
+    await expect(dashboard(page).locator('.cash-row .platform-spinner')).toBeVisible();
+    await expect(dashboard(page).locator('.activations-area .platform-spinner')).toBeVisible();
     await expect(dashboard(page).getByText('You have no activation on record yet')).toHaveCount(0);
   });
 
@@ -190,7 +190,7 @@ test.describe('activations requests', () => {
     await held;
     // busy set: a new request is out, and the rows shown stay.
     await expect(activationNames(page)).toHaveCount(4);
-    await expect(dashboard(page).locator('.activations-area ion-spinner')).toHaveCount(0);
+    await expect(dashboard(page).locator('.activations-area .platform-spinner')).toHaveCount(0);
     release();
     await expect(activationNames(page)).toHaveText(['New Bakery']);
   });
@@ -206,7 +206,7 @@ test.describe('activations requests', () => {
       .poll(() => observed.console.filter((l) => l.startsWith('Activations failed')).length)
       .toBeGreaterThan(0);
     await expect(activationNames(page)).toHaveCount(4);
-    await expect(dashboard(page).locator('.activations-area ion-spinner')).toHaveCount(0);
+    await expect(dashboard(page).locator('.activations-area .platform-spinner')).toHaveCount(0);
   });
 
   test('a failing list keeps the spinner and writes the error to the log', async ({
@@ -221,7 +221,7 @@ test.describe('activations requests', () => {
     await expect
       .poll(() => observed.console.filter((l) => l.startsWith('Activations failed')).length)
       .toBe(2);
-    await expect(dashboard(page).locator('.activations-area ion-spinner')).toBeVisible();
+    await expect(dashboard(page).locator('.activations-area .platform-spinner')).toBeVisible();
   });
 });
 
@@ -233,7 +233,7 @@ test.describe('navigation drawer', () => {
     await presetSession(page, server);
     const release = await holdRequests(page, 'activations.php');
     await page.goto('/');
-    await expect(dashboard(page).locator('.activations-area ion-spinner')).toBeVisible();
+    await expect(dashboard(page).locator('.activations-area .platform-spinner')).toBeVisible();
     const drawer = await openDrawer(page);
     await expect(drawer.locator('.drawer-name')).toHaveText('Ada Okafor');
     release();

@@ -113,7 +113,7 @@ const DRIVERS: Record<string, Driver> = {
       await form.getByRole('button', { name: 'Login' }).click();
     },
     async whileHeld({ page }) {
-      await expect(signInForm(page).locator('.sign-in-busy ion-spinner')).toBeVisible();
+      await expect(signInForm(page).locator('.sign-in-busy .platform-spinner')).toBeVisible();
     },
     async outcome({ page }, shows) {
       if (shows === 'usual') return void (await expect(dashboard(page)).toBeVisible());
@@ -141,13 +141,13 @@ const DRIVERS: Record<string, Driver> = {
     store: (server) => signedInStore(server),
     async start() {},
     async whileHeld({ page }) {
-      await expect(dashboard(page).locator('.cash-row ion-spinner')).toBeVisible();
+      await expect(dashboard(page).locator('.cash-row .platform-spinner')).toBeVisible();
       await expect(dashboard(page).locator('.cash-figure')).toHaveCount(0);
     },
     async outcome({ page }, shows) {
       const figure = dashboard(page).locator('.cash-figure');
       if (shows === 'nothing') {
-        await expect(dashboard(page).locator('.cash-row ion-spinner')).toBeVisible();
+        await expect(dashboard(page).locator('.cash-row .platform-spinner')).toBeVisible();
         await expect(figure).toHaveCount(0);
       } else await expect(figure).toHaveText(shows === 'usual' ? USUAL_CASH : shows);
       await noToastNorAlert(page);
@@ -162,12 +162,12 @@ const DRIVERS: Record<string, Driver> = {
     store: (server) => signedInStore(server),
     async start() {},
     async whileHeld({ page }) {
-      await expect(dashboard(page).locator('.activations-area ion-spinner')).toBeVisible();
+      await expect(dashboard(page).locator('.activations-area .platform-spinner')).toBeVisible();
     },
     async outcome({ page }, shows) {
       if (shows === 'nothing') {
         // No partial list, ever: the spinner and no row at all.
-        await expect(dashboard(page).locator('.activations-area ion-spinner')).toBeVisible();
+        await expect(dashboard(page).locator('.activations-area .platform-spinner')).toBeVisible();
         await expect(dashboard(page).locator('.activation-row')).toHaveCount(0);
       } else await expect(activationNames(page)).toHaveText(shows === 'usual' ? USUAL_ROWS : [shows]);
       await noToastNorAlert(page);
@@ -250,12 +250,12 @@ const DRIVERS: Record<string, Driver> = {
       await expect(inbox(page)).toBeVisible();
     },
     async whileHeld({ page }) {
-      await expect(inbox(page).locator('ion-spinner')).toBeVisible();
+      await expect(inbox(page).locator('.platform-spinner')).toBeVisible();
     },
     async outcome({ page }, shows) {
       const texts = inbox(page).locator('.notification-text');
       if (shows === 'nothing') {
-        await expect(inbox(page).locator('ion-spinner')).toBeVisible();
+        await expect(inbox(page).locator('.platform-spinner')).toBeVisible();
         await expect(inbox(page).locator('.notification-item')).toHaveCount(0);
       } else if (shows === 'usual') await expect(texts.first()).toHaveText(USUAL_FIRST_NOTIFICATION);
       else await expect(texts).toHaveText([shows]);
@@ -321,7 +321,7 @@ DRIVERS['push token request'] = {
 };
 
 const activateScreen = (page: Page) => visiblePage(page, 'activate-page');
-const activateBusy = (page: Page) => activateScreen(page).locator('.activate-busy ion-spinner');
+const activateBusy = (page: Page) => activateScreen(page).locator('.activate-busy .platform-spinner');
 const NOT_MOVING =
   "Are you sure you've verified the business, business is not a moving business and received the activation fee?";
 const ACTIVATED = 'Mama Put Kitchen has been activated.';
@@ -495,12 +495,12 @@ Object.assign(DRIVERS, {
     store: (server) => signedInStore(server),
     start: ({ page }) => openFromDrawer(page, 'Contacts'),
     async whileHeld({ page }) {
-      await expect(visiblePage(page, 'loading-page').locator('ion-spinner')).toBeVisible();
+      await expect(visiblePage(page, 'loading-page').locator('.platform-spinner')).toBeVisible();
     },
     async outcome({ page, server }, shows) {
       if (shows === 'nothing') {
         // Nothing taken from the answer: the spinner, no item at all, and a way home.
-        await expect(visiblePage(page, 'loading-page').locator('ion-spinner')).toBeVisible();
+        await expect(visiblePage(page, 'loading-page').locator('.platform-spinner')).toBeVisible();
         await expect(visiblePage(page, 'loading-page').getByRole('button', { name: 'Back' })).toBeVisible();
         await screenshot(page, 'contacts-list-failed');
         await expect(page.locator('.contact-item')).toHaveCount(0);
@@ -534,7 +534,7 @@ Object.assign(DRIVERS, {
       await contactsScreen(page).getByRole('button', { name: 'Add', exact: true }).click();
     },
     async whileHeld({ page }) {
-      await expect(contactsScreen(page).locator('.contact-form-busy ion-spinner')).toBeVisible();
+      await expect(contactsScreen(page).locator('.contact-form-busy .platform-spinner')).toBeVisible();
     },
     async outcome({ page, server }, shows) {
       const saved = () => server.data.contacts[DEMO_USERNAME].filter((c) => c.name === 'Kept Name').length;
@@ -644,7 +644,7 @@ Object.assign(DRIVERS, {
       await expect(cashScreen(page).locator('.bar-title')).toHaveText('Cash Flow');
     },
     async whileHeld({ page }) {
-      await expect(transactions(page).locator('ion-spinner')).toBeVisible();
+      await expect(transactions(page).locator('.platform-spinner')).toBeVisible();
     },
     async outcome({ page }, shows) {
       // The figure comes whatever the list does.
@@ -652,7 +652,7 @@ Object.assign(DRIVERS, {
       await settle(page);
       const descs = transactions(page).locator('.transaction-desc');
       if (shows === 'nothing') {
-        await expect(transactions(page).locator('ion-spinner')).toBeVisible();
+        await expect(transactions(page).locator('.platform-spinner')).toBeVisible();
         await expect(transactions(page).locator('.transaction-item')).toHaveCount(0);
       } else if (shows === 'usual')
         await expect(descs.first()).toHaveText('Activation fee collected from Mama Put Kitchen');
@@ -811,7 +811,7 @@ test.describe('answer size caps', () => {
     await ended;
     await expect(dashboard(page).locator('.cash-figure')).toHaveText(USUAL_CASH);
     await settle(page);
-    await expect(dashboard(page).locator('.activations-area ion-spinner')).toBeVisible();
+    await expect(dashboard(page).locator('.activations-area .platform-spinner')).toBeVisible();
     await expect(dashboard(page).locator('.activation-row')).toHaveCount(0);
     await expect
       .poll(() => observed.console)

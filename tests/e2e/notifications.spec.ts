@@ -109,7 +109,7 @@ test.describe('notifications inbox', () => {
       await expect
         .poll(() => observed.console.some((l) => l.startsWith('Notifications could not be loaded: ')))
         .toBe(true);
-      await expect(inbox(page).locator('ion-spinner')).toBeVisible();
+      await expect(inbox(page).locator('.platform-spinner')).toBeVisible();
       await expect(inbox(page).locator('.notification-item, .notification-empty')).toHaveCount(0);
       if (c.what === 'an object instead of a list') {
         await screenshot(page, 'notifications-failed');
@@ -127,7 +127,7 @@ test.describe('notifications inbox', () => {
     await expect.poll(() => server.requests('notifications.php').length).toBe(1);
     expect(server.requests('notifications.php')[0].path).toBe('/pnapi/notifications.php?id=');
     // The stand-in refuses an unknown session with an object, so the spinner stays.
-    await expect(inbox(page).locator('ion-spinner')).toBeVisible();
+    await expect(inbox(page).locator('.platform-spinner')).toBeVisible();
     await tokens.settled(2);
     expect(server.requests('/push/token')).toHaveLength(2);
   });

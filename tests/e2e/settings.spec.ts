@@ -125,12 +125,12 @@ test.describe('the settings screen', () => {
       }
     );
     await openSettings(page);
-    await expect(tabPage(page, 'username').locator('ion-spinner')).toBeVisible();
+    await expect(tabPage(page, 'username').locator('.platform-spinner')).toBeVisible();
     await expect(tabPage(page, 'username').locator('iframe')).toHaveCount(0);
     await expectAccessible(page, 'settings, tab checking');
     release();
     await expect(staffFrame(page, 'username').getByRole('heading')).toHaveText('Change username');
-    await expect(tabPage(page, 'username').locator('ion-spinner')).toHaveCount(0);
+    await expect(tabPage(page, 'username').locator('.platform-spinner')).toHaveCount(0);
   });
 
   test('offline: the notice, then "Try again" online shows the staff page', async ({ page, server }) => {

@@ -302,7 +302,7 @@ test.describe('while a sign-in runs', () => {
     await page.goto('/');
     await signIn(page);
     const form = visiblePage(page, 'sign-in-page');
-    await expect(form.locator('.sign-in-busy ion-spinner')).toBeVisible();
+    await expect(form.locator('.sign-in-busy .platform-spinner')).toBeVisible();
     await form.getByRole('button', { name: 'Login' }).click();
     await expect.poll(() => release.count).toBe(2);
     release();
