@@ -296,7 +296,7 @@ function useActivations(page: MyHomePageState): Activation[] | undefined {
           if (ticket < shownTicket.current) return;
           shownTicket.current = ticket;
           // The same rows again (each redraw asks anew) keep the list drawn as it is.
-          setShown((now) => (now && sameActivations(now, list) ? now : list));
+          setShown((now) => (now && JSON.stringify(now) === JSON.stringify(list) ? now : list));
         },
         // A failed request leaves what is shown: the spinner before any list, else the last list.
         (error: unknown) => log('Activations failed: ', error)
@@ -304,14 +304,6 @@ function useActivations(page: MyHomePageState): Activation[] | undefined {
     );
   }, [fetchActivations, session, cash, flag, busy, signingOut]);
   return shown;
-}
-
-const ACTIVATION_FIELDS = ['name', 'phone', 'logo', 'latitude', 'longitude', 'id'] as const;
-
-function sameActivations(a: readonly Activation[], b: readonly Activation[]): boolean {
-  return (
-    a.length === b.length && a.every((row, i) => ACTIVATION_FIELDS.every((key) => row[key] === b[i][key]))
-  );
 }
 
 function _Entry(props: {

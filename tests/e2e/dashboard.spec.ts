@@ -195,6 +195,29 @@ test.describe('activations requests', () => {
     await expect(activationNames(page)).toHaveText(['New Bakery']);
   });
 
+  test('an answer with the same businesses but one changed text replaces the rows', async ({
+    page,
+    server,
+  }) => {
+    const rows = ['Ada Stores', 'Bola Prints', 'Chidi Foods'].map((name, i) => ({
+      id: `S${i}`,
+      name,
+      phone: `0800000000${i}`,
+      logo: '',
+      latitude: '6.5',
+      longitude: '3.3',
+    }));
+    await presetSession(page, server);
+    server.fault('activations.php', { body: JSON.stringify(rows), times: 2 });
+    await page.goto('/');
+    await expect(activationNames(page)).toHaveText(['Ada Stores', 'Bola Prints', 'Chidi Foods']);
+    await expect.poll(() => server.requests('activations.php').length).toBe(2);
+    const renamed = rows.map((row) => (row.id === 'S1' ? { ...row, name: 'Bola Prints & Signs' } : row));
+    server.fault('activations.php', { body: JSON.stringify(renamed), times: 5 });
+    await dashboard(page).getByRole('button', { name: 'Update your Location' }).click();
+    await expect(activationNames(page)).toHaveText(['Ada Stores', 'Bola Prints & Signs', 'Chidi Foods']);
+  });
+
   test('a list already shown stays when a later request fails', async ({ page, server, observed }) => {
     await presetSession(page, server);
     await page.goto('/');
