@@ -27,6 +27,9 @@ import { CentredSpinner, PlatformWidgets } from './platform_widgets';
 import { Settings } from './settings';
 import './dashboard.css';
 
+// For the home's list request, which reads its answer with the dashboard's code.
+export { parseActivation } from './activations';
+
 export const INVITATION_SUBJECT = 'Download PinLode Business to sign up your business';
 
 /** The invitation text, with the three addresses from the settings. */

@@ -232,8 +232,9 @@ export function useMyHomePageState(screen: Screen): MyHomePageState {
   const fetchActivations = useCallback(
     async (client: HttpClient) => {
       const answer = await client.get(new Config().activations_url(read().session));
-      // Comes with the dashboard's code, which draws the list.
-      const { parseActivation } = await import('./activations');
+      // Comes with the dashboard's code, which draws the list: at hand by now, and taken without a
+      // wait, so the list is drawn with the cash figure that may have come just before it.
+      const { parseActivation } = dashboardUnit ?? (await loadDashboard());
       return parseActivation(answer.body);
     },
     [read]
