@@ -22,6 +22,7 @@ import { LoadingPage } from './loading_page';
 import { locationFixSequence, type LocationFix } from './location_fix';
 import {
   AppFrame,
+  onFirstUse,
   ScreenHost,
   useScreen,
   type Screen,
@@ -349,15 +350,10 @@ export function MyHomePage() {
     // Once the staff member starts using the page: the dialogs' code, and on the form the
     // dashboard's, so neither a sign-in nor its alert waits for them, and a start that is only
     // looked at fetches neither.
-    const fetch = () => {
+    return onFirstUse(() => {
       void prepareDialogs().catch(() => undefined);
       if (!state.signedIn) void loadDashboard().catch(() => undefined);
-    };
-    const events = ['pointerdown', 'keydown', 'focusin'] as const;
-    for (const event of events) addEventListener(event, fetch, { once: true, passive: true });
-    return () => {
-      for (const event of events) removeEventListener(event, fetch);
-    };
+    });
   }, [state.loaded, state.signedIn]);
   if (!state.loaded) return <LoadingPage />;
   if (!state.signedIn) return <SignInForm home={home} />;

@@ -146,6 +146,23 @@ function ScreenSlot({ entry, top, table }: { entry: Entry; top: boolean; table: 
   );
 }
 
+/**
+ * Runs `run` once, at the staff member's first tap, key or focus: work a start that is only looked
+ * at does not need. Returns what cancels it.
+ */
+export function onFirstUse(run: () => void): () => void {
+  const events = ['pointerdown', 'keydown', 'focusin'] as const;
+  const stop = () => {
+    for (const event of events) removeEventListener(event, fire, true);
+  };
+  const fire = () => {
+    stop();
+    run();
+  };
+  for (const event of events) addEventListener(event, fire, { capture: true, passive: true });
+  return stop;
+}
+
 /** Idle time a screen's code may take: more than a frame, so nothing being drawn waits for it. */
 const PREFETCH_IDLE_MS = 40;
 
@@ -176,15 +193,10 @@ function usePrefetch(table: ScreenTable): void {
       }
       later();
     };
-    const events = ['pointerdown', 'keydown', 'focusin'] as const;
-    const start = () => {
-      for (const event of events) removeEventListener(event, start, true);
-      later();
-    };
-    for (const event of events) addEventListener(event, start, { capture: true, passive: true });
+    const stopWaiting = onFirstUse(later);
     return () => {
       cancelled = true;
-      for (const event of events) removeEventListener(event, start, true);
+      stopWaiting();
       if (idle !== undefined) cancelIdleCallback(idle);
       if (timer !== undefined) clearTimeout(timer);
     };

@@ -49,14 +49,17 @@ async function stopAnimationsAt(page: Page, at: number): Promise<void> {
 }
 
 test.describe('spinner', () => {
-  test('is drawn exactly as Ionic draws its "lines" spinner, at every moment of its turn', async ({
+  test('is a progress bar named "Loading", drawn exactly as Ionic draws its "lines" spinner', async ({
     page,
     server,
   }) => {
     await presetSession(page, server);
     const release = await holdRequests(page, 'cash_in_hand.php');
     await page.goto('/');
-    await expect(dashboard(page).locator('.cash-row .platform-spinner')).toBeVisible();
+    // Announced as Ionic's is: a progress bar, named.
+    await expect(
+      dashboard(page).locator('.cash-row').getByRole('progressbar', { name: 'Loading' })
+    ).toBeVisible();
     await placeSideBySide(page);
     const probes = page.locator('.spinner-probe');
     for (const at of [0, 130, 375, 610, 999]) {
@@ -65,16 +68,6 @@ test.describe('spinner', () => {
       expect(ours.equals(empty), `something is drawn at ${at} ms`).toBe(false);
       expect(ours.equals(ionic), `the same pixels as Ionic's at ${at} ms`).toBe(true);
     }
-    release();
-  });
-
-  test('is announced as a progress bar named "Loading"', async ({ page, server }) => {
-    await presetSession(page, server);
-    const release = await holdRequests(page, 'cash_in_hand.php');
-    await page.goto('/');
-    await expect(
-      dashboard(page).locator('.cash-row').getByRole('progressbar', { name: 'Loading' })
-    ).toBeVisible();
     release();
   });
 });
