@@ -1,4 +1,5 @@
 /** Alerts and toasts: Ionic's overlays, drawn in the iOS style on both platforms. */
+import type { BackButtonEvent } from '@ionic/core';
 import { alertController, loadingController, toastController } from '@ionic/core/components';
 
 export interface AlertAction {
@@ -92,10 +93,25 @@ export async function presentLoader(text: string, className?: string): Promise<A
     backdropDismiss: false,
     cssClass: ['pinlode-loader', className ?? ''].filter(Boolean),
   });
-  const closed = element.onDidDismiss().then(() => undefined);
-  await element.present();
+  // Ionic offers no back step for an overlay that a tap outside cannot close, so the press would
+  // reach the screen beneath: the loader takes it, and nothing happens, until it is gone.
+  const takeBack = (event: Event) =>
+    (event as BackButtonEvent).detail.register(LOADER_BACK_PRIORITY, () => undefined);
+  document.addEventListener('ionBackButton', takeBack);
+  const closed = element.onDidDismiss().then(() => {
+    document.removeEventListener('ionBackButton', takeBack);
+  });
+  try {
+    await element.present();
+  } catch (error) {
+    document.removeEventListener('ionBackButton', takeBack);
+    throw error;
+  }
   return { close: () => void element.dismiss().catch(() => undefined), closed };
 }
+
+/** Above the drawer (99) and Ionic's overlays (100): while a loader is up, nothing is backed out of. */
+const LOADER_BACK_PRIORITY = 150;
 
 export type ToastDuration = 'long' | 'short';
 export type ToastPosition = 'bottom' | 'top';

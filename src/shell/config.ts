@@ -1,4 +1,5 @@
 /** Every address of the back end, and the shared rules for reading its answers. */
+import { ANSWER_LIMITS } from './endpoints';
 import { Settings } from './settings';
 
 /**
@@ -116,16 +117,7 @@ export function staffPagesOrigin(): string {
 
 export type JsonObject = Record<string, unknown>;
 
-/**
- * The most an answer may hold, per kind; a larger one fails as an undecodable answer does. An
- * envelope carries one message, which a toast or an alert shows in full; a list is drawn row by row
- * on the one UI thread, so a list drawn whole (not windowed) is capped in rows too.
- */
-export const ANSWER_LIMITS = {
-  envelopeChars: 64 * 1024,
-  listChars: 4 * 1024 * 1024,
-  drawnListRows: 1000,
-} as const;
+export { ANSWER_LIMITS };
 
 function withinLimit(body: string, limit: number): string {
   if (body.length > limit) throw new RangeError(`The answer is ${body.length} characters, over ${limit}`);

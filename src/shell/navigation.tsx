@@ -45,7 +45,9 @@ export interface ScreenServices {
 }
 
 type Entry =
-  { id: number; name: ScreenName; params: object | undefined } | { id: number; page: ReactElement };
+  | { id: number; name: ScreenName; params: object | undefined }
+  // A page of a screen's own unit (an edit page), opened on top of the screen that owns it.
+  | { id: number; page: ReactElement; owner: number };
 
 /** The one host on display, with the stack it draws. */
 interface Host {
@@ -56,23 +58,36 @@ interface Host {
 let host: Host | undefined;
 let nextId = 1;
 
+/**
+ * Whether the screen is the one the staff member is on: on top, or beneath a page of its own. Only
+ * such a screen may navigate: an answer that lands after its screen was left has nothing of it to
+ * replace, and must not take the staff member away from where they are now.
+ */
+function isCurrent(id: number): boolean {
+  const top = host?.stack.at(-1);
+  if (!top) return false;
+  return top.id === id || ('page' in top && top.owner === id);
+}
+
 function screenFor(id: number): Screen {
   const stack = () => host?.stack ?? [];
-  const show = (entries: Entry[]) => host?.show(entries);
+  const show = (entries: () => Entry[]) => {
+    if (isCurrent(id)) host?.show(entries());
+  };
   const entry = (name: ScreenName, params: unknown[]): Entry => ({
     id: nextId++,
     name,
     params: params[0] as object | undefined,
   });
   return {
-    replace: (name, ...params) => show([entry(name, params)]),
-    openOnTop: (name, ...params) => show([...stack(), entry(name, params)]),
-    openPageOnTop: (page) => show([...stack(), { id: nextId++, page }]),
-    home: () => show([entry('MyApp', [])]),
+    replace: (name, ...params) => show(() => [entry(name, params)]),
+    openOnTop: (name, ...params) => show(() => [...stack(), entry(name, params)]),
+    openPageOnTop: (page) => show(() => [...stack(), { id: nextId++, page, owner: id }]),
+    home: () => show(() => [entry('MyApp', [])]),
     close: () => {
       const at = stack().findIndex((e) => e.id === id);
       if (at <= 0) return false;
-      show(stack().slice(0, at));
+      host?.show(stack().slice(0, at));
       return true;
     },
     isShown: () => {

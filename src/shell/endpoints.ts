@@ -1,0 +1,215 @@
+/**
+ * The endpoint catalogue: for each server script, how it is asked and how its answer is read. It is
+ * the app's half of the wire contract; the stand-in's half is server/catalogue.ts, and a test holds
+ * the two together. Plain data, so the stand-in's tests can read it too.
+ */
+
+export type Method = 'GET' | 'POST';
+
+/** The request forms the server speaks: no body, a JSON text body, or url-encoded form fields. */
+export type BodyForm = 'none' | 'json' | 'form';
+
+/** Where the session identifier travels: in the address ("id"), a form field, the JSON body, or not at all. */
+export type SessionIn = 'query' | 'form' | 'body' | 'none';
+
+/**
+ * How the answer is read: the envelope (a JSON object with "success" and "message"), a list (a JSON
+ * array of objects, each made into a record by its unit), or nothing (the body is not looked at).
+ */
+export type Reading = 'envelope' | 'list' | 'none';
+
+/** The staff's own changes: while one is on its way, the same one again is not sent. */
+export type Kind = 'read' | 'write' | 'session';
+
+export interface Endpoint {
+  /** The `Config` builder of its address. */
+  builder: string;
+  method: Method;
+  body: BodyForm;
+  session: SessionIn;
+  reading: Reading;
+  /** 200: any other status is handed back unread; 'any': the body is read whatever the status. */
+  counts: 200 | 'any';
+  /** The most characters an answer may hold; a longer one is unreadable. */
+  maxChars: number;
+  /** Whether the raw body of a counted answer goes to the log (a list: its first 64 KiB). */
+  logsBody: boolean;
+  kind: Kind;
+}
+
+/**
+ * The most an answer may hold, per kind. An envelope carries one message, which a toast or an alert
+ * shows in full; a list is drawn row by row on the one UI thread, so a list drawn whole (not
+ * windowed) is capped in rows too.
+ */
+export const ANSWER_LIMITS = {
+  envelopeChars: 64 * 1024,
+  listChars: 4 * 1024 * 1024,
+  drawnListRows: 1000,
+} as const;
+
+const ENVELOPE = { reading: 'envelope', maxChars: ANSWER_LIMITS.envelopeChars } as const;
+const LIST = { reading: 'list', maxChars: ANSWER_LIMITS.listChars, logsBody: true } as const;
+const NO_BODY = { method: 'POST', body: 'none' } as const;
+
+export const ENDPOINTS = {
+  'login.php': {
+    builder: 'login_url',
+    method: 'POST',
+    body: 'json',
+    session: 'none',
+    ...ENVELOPE,
+    counts: 'any',
+    logsBody: false,
+    kind: 'session',
+  },
+  'logout.php': {
+    builder: 'logout_url',
+    method: 'POST',
+    body: 'form',
+    session: 'form',
+    ...ENVELOPE,
+    counts: 'any',
+    logsBody: true,
+    kind: 'session',
+  },
+  'update_location.php': {
+    builder: 'update_location_url',
+    ...NO_BODY,
+    session: 'query',
+    ...ENVELOPE,
+    counts: 'any',
+    logsBody: true,
+    kind: 'read',
+  },
+  'activations.php': {
+    builder: 'activations_url',
+    method: 'GET',
+    body: 'none',
+    session: 'query',
+    ...LIST,
+    counts: 'any',
+    kind: 'read',
+  },
+  'cash_in_hand.php': {
+    builder: 'cash_in_hand_url',
+    ...NO_BODY,
+    session: 'query',
+    ...ENVELOPE,
+    counts: 200,
+    logsBody: true,
+    kind: 'read',
+  },
+  'cash_in_hands.php': {
+    builder: 'cash_in_hands_url',
+    method: 'GET',
+    body: 'none',
+    session: 'query',
+    ...LIST,
+    counts: 'any',
+    kind: 'read',
+  },
+  'notifications.php': {
+    builder: 'notifications_url',
+    method: 'GET',
+    body: 'none',
+    session: 'query',
+    ...LIST,
+    counts: 'any',
+    kind: 'read',
+  },
+  'record_push_notification_token.php': {
+    builder: 'record_push_notification_token_url',
+    ...NO_BODY,
+    // The address carries the push token as "id", not the session.
+    session: 'none',
+    reading: 'none',
+    maxChars: ANSWER_LIMITS.envelopeChars,
+    counts: 'any',
+    logsBody: false,
+    kind: 'read',
+  },
+  'activate_account.php': {
+    builder: 'activate_account_url',
+    ...NO_BODY,
+    session: 'query',
+    ...ENVELOPE,
+    counts: 200,
+    logsBody: true,
+    kind: 'write',
+  },
+  'contacts.php': {
+    builder: 'contacts_url',
+    ...NO_BODY,
+    session: 'query',
+    ...LIST,
+    counts: 200,
+    kind: 'read',
+  },
+  'search_contact.php': {
+    builder: 'search_contact_url',
+    ...NO_BODY,
+    session: 'query',
+    ...LIST,
+    counts: 200,
+    kind: 'read',
+  },
+  'add_contact.php': {
+    builder: 'add_contact_url',
+    method: 'POST',
+    body: 'json',
+    session: 'body',
+    ...ENVELOPE,
+    counts: 'any',
+    logsBody: true,
+    kind: 'write',
+  },
+  'edit_contact.php': {
+    builder: 'edit_contact_url',
+    method: 'POST',
+    body: 'json',
+    session: 'body',
+    ...ENVELOPE,
+    counts: 'any',
+    logsBody: true,
+    kind: 'write',
+  },
+  'delete_contact.php': {
+    builder: 'delete_contact_url',
+    ...NO_BODY,
+    session: 'query',
+    ...ENVELOPE,
+    counts: 200,
+    logsBody: true,
+    kind: 'write',
+  },
+  'send_email_campaign.php': {
+    builder: 'send_email_campaign_url',
+    ...NO_BODY,
+    session: 'query',
+    ...ENVELOPE,
+    counts: 200,
+    logsBody: true,
+    kind: 'write',
+  },
+  'send_absence_email_campaign.php': {
+    builder: 'send_absence_email_url',
+    ...NO_BODY,
+    session: 'query',
+    ...ENVELOPE,
+    counts: 200,
+    logsBody: true,
+    kind: 'write',
+  },
+  'send_absence_sms_campaign.php': {
+    builder: 'send_absence_sms_url',
+    ...NO_BODY,
+    session: 'query',
+    ...ENVELOPE,
+    counts: 200,
+    logsBody: true,
+    kind: 'write',
+  },
+} as const satisfies Record<string, Endpoint>;
+
+export type Script = keyof typeof ENDPOINTS;
