@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ENDPOINTS } from '../src/shell/endpoints.ts';
 import { CATALOGUE } from './catalogue.ts';
 import { startStandIn, type StandIn } from './stand_in.ts';
 
@@ -62,5 +63,24 @@ describe('the endpoint catalogue', () => {
   it('answers an unknown script with a 404 envelope', async () => {
     const response = await fetch(`${server.url}/pnapi/nothing_here.php`);
     expect([response.status, await response.json()]).toEqual([404, { success: 0, message: 'Not found' }]);
+  });
+});
+
+describe("the app's catalogue against the stand-in's", () => {
+  const app = Object.entries(ENDPOINTS);
+
+  it('names the same scripts', () => {
+    expect(app.map(([script]) => script).sort()).toEqual(Object.keys(CATALOGUE).sort());
+  });
+
+  it.each(app)('%s: the same method, and the session where the stand-in looks for it', (script, endpoint) => {
+    const served = CATALOGUE[script];
+    expect(endpoint.method).toBe(served.method);
+    // The stand-in checks a session itself only in the address or a form; one in the JSON body is
+    // checked by the handler, and the push token's address carries no session at all.
+    const checked = endpoint.session === 'query' || endpoint.session === 'form';
+    expect(served.session).toBe(checked);
+    if (checked) expect(('sessionIn' in served && served.sessionIn) || 'query').toBe(endpoint.session);
+    if (endpoint.session === 'form') expect(endpoint.body).toBe('form');
   });
 });

@@ -129,6 +129,34 @@ describe('ScreenHost', () => {
     expect(seen.Contacts!.isShown()).toBe(true);
   });
 
+  it('a screen the staff member has left navigates no more: its late answers leave them where they are', () => {
+    function EditPage() {
+      return <p>edit page</p>;
+    }
+    render(<ScreenHost table={tableWith()} services={services} initial="Contacts" />);
+    const contacts = seen.Contacts!;
+    // Beneath a page of its own, the screen is still the one the staff member is on.
+    act(() => contacts.openPageOnTop(<EditPage />));
+    act(() => contacts.openOnTop('Contacts'));
+    const second = seen.Contacts!;
+    expect(second).not.toBe(contacts);
+    act(() => second.openOnTop('MyApp'));
+    const home = seen.MyApp!;
+    act(() => home.replace('SendCampaign'));
+    act(() => view.getByText('SendCampaign 0').click());
+
+    // Every screen left behind asks in vain; the one shown keeps its state.
+    for (const left of [contacts, second, home]) {
+      act(() => left.home());
+      act(() => left.replace('Notifications'));
+      act(() => left.openOnTop('Contacts'));
+      act(() => left.openPageOnTop(<EditPage />));
+    }
+    expect(view.getByText('SendCampaign 1')).toBeTruthy();
+    expect(document.querySelectorAll('.screen-slot')).toHaveLength(1);
+    expect(seen.SendCampaign!.isShown()).toBe(true);
+  });
+
   it('the back button closes what is on top, then goes home, then leaves the app', () => {
     let press = () => undefined as void;
     const exitApp = vi.fn();
