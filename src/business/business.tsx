@@ -19,14 +19,15 @@ import { Suspense, useMemo, useState, type MouseEvent } from 'react';
 import {
   LatLng,
   MAP_SETTINGS,
+  loadDirections,
   log,
   platform,
+  type DirectionsClient,
   type CameraPosition,
   type MapLine,
   type MapPin,
   type Subscription,
 } from '../platform';
-import { DirectionsClient } from '../platform/directions';
 import { coordinateText } from '../shell/coordinates';
 import { AppFrame, useFirstShow, useScreen, type BusinessParams } from '../shell/navigation';
 import { CentredSpinner } from '../shell/platform_widgets';
@@ -245,9 +246,15 @@ export function useMyHomePageState(params: BusinessParams): BusinessPage {
   }));
   const { read } = screenState;
   // One directions client per screen, made with its state.
-  const [directions] = useState(
-    () => new DirectionsClient(platform().newHttpClient(), Settings.directionsOrigin, Settings.mapsApiKey)
-  );
+  const [directions] = useState(() => {
+    const client = loadDirections().then(
+      ({ DirectionsClient }) =>
+        new DirectionsClient(platform().newHttpClient(), Settings.directionsOrigin, Settings.mapsApiKey)
+    );
+    // A failed fetch of its code shows when the route is asked for, not before.
+    client.catch(() => undefined);
+    return client;
+  });
   const keepSubscription = usePositionSubscription();
 
   useStartUp(screenState, { push: 'with session' });
@@ -262,7 +269,7 @@ export function useMyHomePageState(params: BusinessParams): BusinessPage {
 function load(
   screen: Screen,
   { redraw, read }: ScreenState<_MyHomePageState>,
-  directions: DirectionsClient,
+  directions: Promise<DirectionsClient>,
   keepSubscription: (subscription: Subscription) => void
 ): Promise<void> {
   return positionFlow(screen, {
@@ -289,7 +296,7 @@ function load(
 
 /** Asks for the route once and hands its points (none on failure to find one) to `add`. */
 export async function _getPolyline(
-  directions: DirectionsClient,
+  directions: DirectionsClient | Promise<DirectionsClient>,
   read: () => _MyHomePageState,
   add: (points: LatLng[]) => void
 ): Promise<void> {
@@ -297,7 +304,9 @@ export async function _getPolyline(
   const position = businessPosition(state);
   if (!position || state.currentLatitude === undefined || state.currentLongitude === undefined) return;
   try {
-    const route = await directions.route({
+    const route = await (
+      await directions
+    ).route({
       origin: [coordinateText(state.currentLatitude), coordinateText(state.currentLongitude)],
       destination: [coordinateText(position[0]), coordinateText(position[1])],
     });

@@ -127,3 +127,10 @@ export {
   type AlertAction,
   type AlertHandle,
 } from './dialogs';
+export type { DirectionsClient, Route, RouteEnds } from './directions';
+
+/** The Directions service, fetched with the map screens, not with the app's first page. */
+export function loadDirections() {
+  return import('./directions');
+}
+export { isMap, type PushMessage } from './push';

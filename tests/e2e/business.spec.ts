@@ -1,3 +1,4 @@
+import type { Locator, Page } from '@playwright/test';
 import { polylineCodec, routePoints } from '../../server/directions.ts';
 import { expectAccessible } from './axe';
 import {
@@ -18,6 +19,8 @@ import { settle } from './home_helpers';
 import { screenshot } from './screens';
 
 const MAMA_PUT = { latitude: 6.4541, longitude: 3.3947 };
+/** The app's caps on a route: the points the map is handed, and the characters of the answer. */
+const ROUTE_LIMITS = { drawnPoints: 5000, answerChars: 4 * 1024 * 1024 };
 const GPS_DENIED =
   "You've denied access to GPS location. Please go to settings and allow PL Zorar to access it to enable us to show your location on the map.";
 const GPS_MESSAGE =
@@ -173,6 +176,76 @@ test.describe('business map', () => {
     await expect.poll(() => observed.console.some((l) => l.startsWith('Directions failed'))).toBe(true);
     await expect(business.locator('.map-pin')).toHaveCount(2);
     await expect(business.locator('.map-line')).toHaveCount(0);
+  });
+
+  /**
+   * A Directions answer whose route runs from home to Mama Put in `n` points, each a small step
+   * aside from the last, so every point is a bend and the line is `n` points to the last.
+   */
+  function hugeRoute(n: number): string {
+    const from = [HOME_POSITION.latitude, HOME_POSITION.longitude];
+    const to = [MAMA_PUT.latitude, MAMA_PUT.longitude];
+    const points = Array.from({ length: n }, (_v, i): [number, number] => {
+      const t = i / (n - 1);
+      const aside = i === 0 || i === n - 1 ? 0 : (((i * 7919) % 21) - 10) * 1e-5;
+      return [from[0] + (to[0] - from[0]) * t + aside, from[1] + (to[1] - from[1]) * t];
+    });
+    return JSON.stringify({
+      routes: [{ overview_polyline: { points: polylineCodec.encode(points, 5) } }],
+      status: 'OK',
+    });
+  }
+
+  /** The map answers the hand: it zooms out, and the menu opens and closes. */
+  async function expectUsable(page: Page, business: Locator) {
+    const map = business.locator('.fallback-map');
+    const zoom = await map.getAttribute('data-view-zoom');
+    await business.getByRole('button', { name: 'Zoom out' }).click();
+    await expect(map).toHaveAttribute('data-view-zoom', String(Number(zoom) - 1));
+    await business.getByRole('button', { name: 'Show menu' }).click();
+    const menu = page.locator('ion-popover.business-menu');
+    await expect(menu.locator('ion-item')).toHaveText(['Get Direction', 'Call']);
+    await page.keyboard.press('Escape');
+    await expect(menu).toBeHidden();
+    expect((await pinsOf(business)).map((p) => p.id)).toEqual(['marker_1', 'marker_2']);
+  }
+
+  test('a route of a million points is drawn simplified, end to end, and the map stays usable', async ({
+    page,
+    server,
+    observed,
+  }) => {
+    server.fault(DIRECTIONS_PATH, { body: hugeRoute(1_000_000) });
+    const business = await openBusiness(page, server);
+    const line = business.locator('.map-line[data-id="poly"]');
+    await expect(line).toHaveCount(1);
+    const [drawn] = await linesOf(business);
+    expect(drawn.points).toHaveLength(ROUTE_LIMITS.drawnPoints);
+    expect(drawn.points[0]).toEqual([HOME_POSITION.latitude, HOME_POSITION.longitude]);
+    expect(drawn.points.at(-1)).toEqual([MAMA_PUT.latitude, MAMA_PUT.longitude]);
+    expect(observed.console).toContain(`Route: 1000000 points, drawn as ${ROUTE_LIMITS.drawnPoints}`);
+    expect(observed.console.filter((l) => l.startsWith('Poly Error:'))).toEqual([]);
+    await expectUsable(page, business);
+    await expectAccessible(page, 'business map: a simplified route');
+  });
+
+  test('a route answer over the size cap is refused as "Poly Error:"; the map stays usable', async ({
+    page,
+    server,
+    observed,
+  }) => {
+    const body = hugeRoute(2_600_000);
+    expect(body.length).toBeGreaterThan(ROUTE_LIMITS.answerChars);
+    server.fault(DIRECTIONS_PATH, { body });
+    const business = await openBusiness(page, server);
+    const line = business.locator('.map-line[data-id="poly"]');
+    await expect(line).toHaveAttribute('data-points', '[]');
+    expect(observed.console.filter((l) => l.startsWith('Poly Error:'))).toEqual([
+      `Poly Error:The route answer is ${body.length} characters, over ${ROUTE_LIMITS.answerChars}`,
+    ]);
+    await expectUsable(page, business);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expectAccessible(page, 'business map: a refused route');
   });
 
   test('"marker_2" follows the position while the camera stays', async ({ page, server, context }) => {
