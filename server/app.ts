@@ -6,8 +6,10 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { BAD_REQUEST, INVALID_SESSION, readBody, send, SERVER_ERROR, TOO_LARGE } from './answers.ts';
-import { CONTROL_PREFIX, control, isLoopbackPeer, type Controls } from './control.ts';
+import { CONTROL_PREFIX, control, type Controls } from './control.ts';
 import { applyFault, dropConnection, type FaultQueue } from './faults.ts';
+import { looksLikeJson, MAX_JSON_DEPTH, nestsDeeperThan } from './json_depth.ts';
+import { localOnlyRefusal } from './local_only.ts';
 import { API_BASE, STAFF_BASE } from './paths.ts';
 import type { RequestLog } from './request_log.ts';
 import { appFile, picture } from './static_files.ts';
@@ -28,6 +30,10 @@ export interface AppParts {
 }
 
 const NOT_FOUND: EndpointAnswer = { status: 404, body: 'Not found' };
+const TOO_DEEP: EndpointAnswer = {
+  status: 400,
+  json: { error: `the body nests more than ${MAX_JSON_DEPTH} levels deep` },
+};
 
 function isRecorded(pathname: string, routes: Route[]): boolean {
   return (
@@ -82,7 +88,8 @@ export function requestListener(parts: AppParts) {
     const route = parts.routes.find((r) => pathname.startsWith(r.prefix));
     if (route) return route.handle(req, ctx, res);
     if (req.method === 'GET' || req.method === 'HEAD') {
-      const found = picture(pathname, ctx.data.staff) ?? (parts.distDir && appFile(parts.distDir, pathname, req.headers));
+      const found =
+        picture(pathname, ctx.data.staff) ?? (parts.distDir && appFile(parts.distDir, pathname, req.headers));
       if (found) return found;
     }
     return NOT_FOUND;
@@ -98,7 +105,9 @@ export function requestListener(parts: AppParts) {
     }
     const { pathname } = url;
     const isControl = pathname.startsWith(CONTROL_PREFIX);
-    if (isControl && !isLoopbackPeer(raw.socket.remoteAddress)) return send(res, NOT_FOUND);
+    const localOnly = isControl || parts.routes.some((r) => r.localOnly && pathname.startsWith(r.prefix));
+    // Refused before the body is read or anything recorded, with the answer of a path not served.
+    if (localOnly && localOnlyRefusal(raw.socket.remoteAddress, raw.headers)) return send(res, NOT_FOUND);
 
     const read = await readBody(raw);
     if (read === 'gone') return;
@@ -118,6 +127,9 @@ export function requestListener(parts: AppParts) {
     }
     // The rest of the body is never read: the connection closes with the answer.
     if (!rawBody) return send(res, TOO_LARGE);
+    if (looksLikeJson(entry.body) && nestsDeeperThan(entry.body)) {
+      return send(res, pathname.startsWith(API_BASE) ? BAD_REQUEST : TOO_DEEP);
+    }
 
     const req: EndpointRequest = {
       method: entry.method,

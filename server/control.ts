@@ -1,19 +1,14 @@
 /**
  * The test controls for tests that run in another process: reset, queue a fault, read the request
- * log, get a session. They hand out sessions and show typed passwords, so they answer this machine
- * only, whatever address the stand-in listens on.
+ * log, get a session. They hand out sessions and show typed passwords, so they answer this machine's
+ * own tools only (see local_only.ts), whatever address the stand-in listens on.
  */
 import type { Fault } from './faults.ts';
 import type { EndpointAnswer, EndpointRequest } from './types.ts';
 
 export const CONTROL_PREFIX = '/__control/';
 
-/** 127.0.0.0/8, ::1, and IPv4 loopback as an IPv6 socket reports it. */
-export function isLoopbackPeer(address: string | undefined): boolean {
-  if (!address) return false;
-  const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
-  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
-}
+export { isLoopbackPeer } from './local_only.ts';
 
 export interface Controls {
   reset(): void;

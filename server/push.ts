@@ -9,6 +9,11 @@
  *
  * "foreground" and "resume" go to every app connected now. "launch" stands for a tap that starts
  * the app, so it waits for the next app that connects, and goes to that one only.
+ *
+ * Only this machine's own tools and the app served from the stand-in's own origin reach these
+ * routes (see local_only.ts). Everything held is bounded: the launches waiting (the oldest go
+ * first), the apps connected (the longest connected goes first), what an app has not read yet (an
+ * app that stops reading is let go) and the size of a message.
  */
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
@@ -19,6 +24,17 @@ export const PUSH_CASES = ['foreground', 'launch', 'resume'] as const;
 export type PushCase = (typeof PUSH_CASES)[number];
 
 export const PUSH_PREFIX = '/push/';
+
+export const PUSH_LIMITS = {
+  /** Launches waiting for the next app. */
+  launches: 16,
+  /** Apps on the event stream at once. */
+  apps: 16,
+  /** Event text an app may leave unread before it is let go. */
+  unreadBytes: 1024 * 1024,
+  /** A message as JSON text; a push service takes about 4 KB. */
+  messageBytes: 16 * 1024,
+};
 
 export interface PushControl {
   /** Sends one message; returns how many connected apps got it now (a launch waits: 0). */
@@ -69,10 +85,17 @@ export function createPush(): PushService {
     send(kind, message) {
       if (kind === 'launch') {
         state.launches.push(message);
+        state.launches.splice(0, state.launches.length - PUSH_LIMITS.launches);
         return 0;
       }
       const text = event(state, kind, message);
-      for (const app of state.apps) app.write(text);
+      for (const app of state.apps) {
+        app.write(text);
+        if (app.writableLength > PUSH_LIMITS.unreadBytes) {
+          state.apps.delete(app);
+          app.destroy();
+        }
+      }
       return state.apps.size;
     },
     token: () => state.token,
@@ -95,6 +118,7 @@ export function createPush(): PushService {
 
   const route: Route = {
     prefix: PUSH_PREFIX,
+    localOnly: true,
     handle(req, _ctx, res) {
       const name = req.url.pathname.slice(PUSH_PREFIX.length);
       if (name === 'token' && req.method === 'GET') return { json: { token: state.token } };
@@ -112,6 +136,9 @@ export function createPush(): PushService {
         };
         const kind = PUSH_CASES.find((c) => c === given);
         if (!kind) return { status: 400, json: { error: `"case" is one of ${PUSH_CASES.join(', ')}` } };
+        if (Buffer.byteLength(JSON.stringify(message) ?? '') > PUSH_LIMITS.messageBytes) {
+          return { status: 413, json: { error: `a message is at most ${PUSH_LIMITS.messageBytes} bytes` } };
+        }
         return { json: { delivered: control.send(kind, message) } };
       }
 
@@ -128,6 +155,11 @@ export function createPush(): PushService {
           for (const launch of current.launches.splice(0)) {
             res.write(event(current, 'launch', launch));
           }
+        }
+        for (const oldest of current.apps) {
+          if (current.apps.size < PUSH_LIMITS.apps) break;
+          current.apps.delete(oldest);
+          oldest.destroy();
         }
         current.apps.add(res);
         res.on('close', () => current.apps.delete(res));

@@ -135,6 +135,8 @@ export type Endpoint =
 /** A route outside the API base (push channel, Directions, staff pages), matched by path prefix. */
 export interface Route {
   prefix: string;
+  /** Answered only for this machine's own tools (see local_only.ts); others get 404. */
+  localOnly?: true;
   /** 'handled' when the handler wrote the answer itself (an event stream). */
   handle(
     req: EndpointRequest,
