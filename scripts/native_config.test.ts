@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config, { buildSetting, staffOrigin } from '../capacitor.config';
+import { PLUGIN_LINES } from '../src/platform/plugin_sources.native.ts';
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 const MAIN = 'android/app/src/main';
@@ -441,5 +442,15 @@ describe('capacitor.config', () => {
       delete process.env[name];
       rmSync(dir, { recursive: true });
     }
+  });
+});
+
+// The native layers copy a few rules from the plugins' sources (HTTP bodies, location errors, push
+// payloads, share outcomes, secure storage); their tests name the lines. An update that moves or
+// changes one of them fails here, so the rule is read again before the tests are renumbered.
+describe('plugin sources the native layers follow', () => {
+  it.each(Object.entries(PLUGIN_LINES))('%s still reads as copied', (_id, { file, line, text: piece }) => {
+    const lines = text(`node_modules/${file}`).split(/\r?\n/);
+    expect(lines[line - 1], `${file}:${line}`).toContain(piece);
   });
 });

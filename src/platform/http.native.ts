@@ -14,32 +14,57 @@ function base64Bytes(data: string): Uint8Array {
   return bytes;
 }
 
-/** Which phone the plugin runs on: they hand error bodies over differently. */
+/** Which phone the plugin runs on: they hand bodies over by different rules. */
 export type NativePlatform = 'android' | 'ios';
+
+/** How the plugin handed the body over: parsed from JSON, read as text, or as base64 of the bytes. */
+export type BodyForm = 'parsed' | 'text' | 'base64';
+
+/**
+ * The plugin's own choice, repeated test for test (we ask for 'arraybuffer'):
+ * - Android (HttpRequestHandler.readData): a body with status 400 and above comes from the error
+ *   stream, parsed when the type contains "application/json" or "application/vnd.api+json", else
+ *   read as text; any other body is parsed when the type contains "application/json", else base64.
+ *   `contains` is case-sensitive, so "Application/JSON" is base64 there.
+ * - iOS (HttpRequestHandler.buildResponse): parsed when the lower-cased type contains
+ *   "application/json", whatever the status; else base64.
+ */
+export function bodyFormOf(platform: NativePlatform, status: number, contentType: string | null): BodyForm {
+  if (platform === 'ios') {
+    return (contentType ?? 'application/default').toLowerCase().includes('application/json')
+      ? 'parsed'
+      : 'base64';
+  }
+  const type = contentType ?? '';
+  if (status >= 400) {
+    return type.includes('application/json') || type.includes('application/vnd.api+json') ? 'parsed' : 'text';
+  }
+  return type.includes('application/json') ? 'parsed' : 'base64';
+}
 
 /**
  * The native HTTP path, so the phone is not bound by the web view's cross-origin rules. We ask for the
- * raw bytes and decode them ourselves, but the plugin does not always hand them over as asked, and
- * what it did is told by the answer, never guessed from how the text looks:
- * - an application/json answer is parsed by the plugin (decoded as UTF-8): an object, an array, a
- *   number or a boolean is turned back into its JSON text, a text is taken as the text it read;
- * - Android reads an error body (status 400 and above) as plain text;
- * - everything else arrives as base64 of the raw bytes.
+ * raw bytes and decode them ourselves, but the plugin does not always hand them over as asked; what
+ * it did is told by the plugin's own rule (bodyFormOf), never guessed from how the text looks. A
+ * parsed value is turned back into JSON text (a parsed text is taken as the text), then every body
+ * goes through the charset rule as the browser's would.
  */
 export function answerOf(response: HttpResponse, platform: NativePlatform): HttpAnswer {
   const contentType = headerOf(response.headers, 'content-type');
   const data: unknown = response.data;
-  const parsedByPlugin = /application\/json/i.test(contentType ?? '');
-  const plainError = platform === 'android' && response.status >= 400;
+  const form = bodyFormOf(platform, response.status, contentType);
   let bytes: Uint8Array;
-  if (data === undefined || data === null || data === '') {
+  if (data === undefined || data === '') {
     bytes = new Uint8Array(0);
+  } else if (data === null) {
+    // Only a parsed body can be null: the answer was the JSON literal.
+    bytes = new TextEncoder().encode(form === 'parsed' ? 'null' : '');
   } else if (typeof data !== 'string') {
     bytes = new TextEncoder().encode(JSON.stringify(data));
-  } else if (parsedByPlugin || plainError) {
-    bytes = new TextEncoder().encode(data);
-  } else {
+  } else if (form === 'base64') {
     bytes = base64Bytes(data);
+  } else {
+    bytes = new TextEncoder().encode(data);
   }
   return { status: response.status, body: decodeBody(bytes, contentType) };
 }

@@ -8,12 +8,13 @@ import {
   type Subscription,
 } from './location';
 
-// The plugin's error codes for "location services are off" and "the user declined to switch them on".
-const SERVICES_DISABLED = 'OS-PLUG-GLOC-0007';
-const ENABLE_DENIED = 'OS-PLUG-GLOC-0009';
+// The plugin's error codes (the rejection's `code` on both phones) for "location services are off"
+// and "the user declined to switch them on".
+export const SERVICES_DISABLED = 'OS-PLUG-GLOC-0007';
+export const ENABLE_DENIED = 'OS-PLUG-GLOC-0009';
 
-function codeOf(error: unknown): string {
-  return String((error as { code?: unknown })?.code ?? (error as Error)?.message ?? '');
+function codeOf(error: unknown): unknown {
+  return (error as { code?: unknown } | null | undefined)?.code;
 }
 
 /** @capacitor/geolocation, with the "service switched off" cases made explicit. */
@@ -25,7 +26,7 @@ export class NativeLocationService implements LocationService {
       await Geolocation.checkPermissions();
       return true;
     } catch (error) {
-      if (codeOf(error).includes(SERVICES_DISABLED)) return false;
+      if (codeOf(error) === SERVICES_DISABLED) return false;
       throw error;
     }
   }
@@ -39,7 +40,7 @@ export class NativeLocationService implements LocationService {
         return true;
       } catch (error) {
         const code = codeOf(error);
-        if (code.includes(ENABLE_DENIED) || code.includes(SERVICES_DISABLED)) return false;
+        if (code === ENABLE_DENIED || code === SERVICES_DISABLED) return false;
       }
     }
     return this.isServiceOn();

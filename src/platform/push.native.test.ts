@@ -28,7 +28,8 @@ vi.mock('@capacitor-firebase/messaging', () => ({
   },
 }));
 
-const { NativePushClient } = await import('./push.native');
+const { NativePushClient, messageFromNative } = await import('./push.native');
+const { cite } = await import('./plugin_sources.native');
 
 function fire(name: string, event?: unknown) {
   const listener = bridge.listeners.get(name);
@@ -103,5 +104,60 @@ describe('NativePushClient', () => {
   ])('hands over the token $token as "$given"', async ({ token, given }) => {
     bridge.token = token;
     expect(await new NativePushClient().getToken()).toBe(given);
+  });
+});
+
+// The payloads as each phone's plugin builds them, and the message the app reads from each.
+describe('messageFromNative', () => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      `${cite('androidPushNotification')}: foreground, title and body`,
+      { id: 'm1', data: { x: '1' }, title: 'PinLode', body: 'Now' },
+      { notification: { title: 'PinLode', body: 'Now' }, data: { x: '1' } },
+    ],
+    [
+      `${cite('androidPushNotification')}: a data message has no title or body`,
+      { id: 'm1', data: { body: 'Only data' } },
+      { notification: { body: 'Only data' }, data: { body: 'Only data' } },
+    ],
+    [
+      `${cite('androidPushTapData')}: a tap carries the intent's extras as data`,
+      { id: 'm1', data: { body: 'Visit', 'google.sent_time': 1700000000000, from: '123' } },
+      {
+        notification: { body: 'Visit' },
+        data: { body: 'Visit', 'google.sent_time': 1700000000000, from: '123' },
+      },
+    ],
+    [
+      `${cite('iosPushBody')}: an alert without a body gives "", the data's copy is read`,
+      { id: 'i1', title: '', subtitle: '', body: '', data: { body: 'Visit', aps: { alert: {} } } },
+      { notification: { body: 'Visit' }, data: { body: 'Visit', aps: { alert: {} } } },
+    ],
+    [
+      `${cite('iosPushTitle')}: "" title and body with no copy: no alert`,
+      { id: 'i1', title: '', subtitle: '', body: '', data: {} },
+      { data: {} },
+    ],
+    [
+      `${cite('iosPushBody')}: a filled alert`,
+      { id: 'i1', title: 'PinLode', subtitle: '', body: 'Now', data: { body: 'Other' } },
+      { notification: { title: 'PinLode', body: 'Now' }, data: { body: 'Other' } },
+    ],
+  ])('%s', (_what, payload, message) => {
+    expect(messageFromNative(payload)).toEqual(message);
+  });
+
+  it('reads an iOS tap with an empty alert through the data', async () => {
+    const client = new NativePushClient();
+    const { calls, handlers } = recorder();
+    client.configure(handlers);
+    await vi.waitFor(() => expect(bridge.listeners.has('notificationActionPerformed')).toBe(true));
+    fire('notificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: 'i1', title: '', body: '', data: { body: 'Visit Mama Put' } },
+    });
+    expect(calls).toEqual([
+      ['onLaunch', { notification: { body: 'Visit Mama Put' }, data: { body: 'Visit Mama Put' } }],
+    ]);
   });
 });

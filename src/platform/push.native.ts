@@ -12,7 +12,28 @@
 import { App } from '@capacitor/app';
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import { log } from './log';
-import { HandlerSlot, TapKind, messageFromPlugin, type PushClient, type PushHandlers } from './push';
+import {
+  HandlerSlot,
+  TapKind,
+  messageFromPlugin,
+  type PluginNotification,
+  type PushClient,
+  type PushHandlers,
+  type PushMessage,
+} from './push';
+
+/**
+ * iOS always reports a title and a body, "" when the alert has none, where Android leaves them out;
+ * an empty one is taken as missing, so the copy under "data" is read on both phones alike.
+ */
+export function messageFromNative(notification: PluginNotification): PushMessage {
+  const { title, body, ...rest } = notification;
+  return messageFromPlugin({
+    ...rest,
+    ...(typeof title === 'string' && title !== '' && { title }),
+    ...(typeof body === 'string' && body !== '' && { body }),
+  });
+}
 
 let messaging: Promise<FirebaseMessagingPlugin> | undefined;
 
@@ -49,12 +70,12 @@ export class NativePushClient implements PushClient {
       .then((plugin) =>
         Promise.all([
           plugin.addListener('notificationReceived', ({ notification }) =>
-            this.slot.deliver('onMessage', messageFromPlugin(notification))
+            this.slot.deliver('onMessage', messageFromNative(notification))
           ),
           plugin.addListener('notificationActionPerformed', ({ notification }) =>
             this.slot.deliver(
               this.taps.kindOfTap() === 'launch' ? 'onLaunch' : 'onResume',
-              messageFromPlugin(notification)
+              messageFromNative(notification)
             )
           ),
         ])

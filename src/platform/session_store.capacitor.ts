@@ -27,10 +27,11 @@ const preferences: KeyValueBackend = {
   },
 };
 
-// Keychain on iOS, a Keystore key on Android.
+// Keychain on iOS, a Keystore key on Android. Both answer a missing item with null and remove
+// one without failing; an answer with no value at all is taken as missing too.
 const secure: KeyValueBackend = {
   async get(key) {
-    return SecureStorage.getItem(key);
+    return (await SecureStorage.getItem(key)) ?? null;
   },
   async set(key, value) {
     await SecureStorage.setItem(key, value);

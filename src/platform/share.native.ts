@@ -2,6 +2,8 @@ import { Share } from '@capacitor/share';
 import { log } from './log';
 import type { ShareContent, ShareOutcome, ShareService } from './share';
 
+export const SHARE_CANCELED = 'Share canceled';
+
 export class NativeShare implements ShareService {
   async share(content: ShareContent): Promise<ShareOutcome> {
     try {
@@ -13,8 +15,8 @@ export class NativeShare implements ShareService {
       );
       return 'shared';
     } catch (error) {
-      // The plugin rejects with "Share canceled" when the sheet is dismissed.
-      if (/cancel/i.test(String((error as Error)?.message ?? error))) return 'cancelled';
+      // Both phones reject a dismissed sheet with exactly this message; anything else is a failure.
+      if ((error as Error | null | undefined)?.message === SHARE_CANCELED) return 'cancelled';
       log('Share sheet failed: ', error);
       return 'failed';
     }
