@@ -76,6 +76,31 @@ describe('the activation', () => {
     expect(http.calls[0].url).toMatch(/\?id=&moves=0&bid=B-1042$/);
   });
 
+  it('sends a second "Yes" with the same Moves nothing more, and draws nothing for it', async () => {
+    const { http } = setUp();
+    http.answer('activate_account.php', jsonAnswer({ success: 0, message: 'Try later' }));
+    const held = http.hold('activate_account.php');
+    await tap('Activate');
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    yes();
+    await held.arrived;
+    const drawn = document.body.innerHTML;
+    await tap('Activate');
+    await waitFor(() => expect(alerts).toHaveLength(2));
+    yes();
+    expect(document.body.innerHTML).toBe(drawn);
+    await act(async () => held.release());
+    await waitFor(() => expect(toasts).toEqual(['Try later']));
+    expect(view.queryByRole('progressbar')).toBeNull();
+    expect(http.calls).toHaveLength(1);
+    // Once answered, the same activation may be asked again.
+    await tap('Activate');
+    await waitFor(() => expect(alerts).toHaveLength(3));
+    yes();
+    await waitFor(() => expect(toasts).toEqual(['Try later', 'Try later']));
+    expect(http.calls).toHaveLength(2);
+  });
+
   it('clears the indicator for each answered request, however many run at once', async () => {
     const { http } = setUp();
     http.answer('activate_account.php', jsonAnswer({ success: 0, message: 'Try later' }));
@@ -83,14 +108,16 @@ describe('the activation', () => {
     await tap('Activate');
     await waitFor(() => expect(alerts).toHaveLength(1));
     yes();
+    // Moves turned and confirmed again is another activation: it goes out.
+    await tap('Moves');
     await tap('Activate');
     await waitFor(() => expect(alerts).toHaveLength(2));
     yes();
-    await held.arrived;
+    await waitFor(() => expect(http.calls).toHaveLength(2));
+    expect(http.calls.map((c) => new URL(c.url).searchParams.get('moves'))).toEqual(['0', '1']);
     expect(view.getByRole('progressbar')).toBeTruthy();
     await act(async () => held.release());
     await waitFor(() => expect(toasts).toEqual(['Try later', 'Try later']));
     expect(view.queryByRole('progressbar')).toBeNull();
-    expect(http.calls).toHaveLength(2);
   });
 });

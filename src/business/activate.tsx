@@ -2,11 +2,12 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { toggle } from 'ionicons/icons';
 import bg from '../assets/images/bg.jpg';
-import { log, platform, presentToast, type AlertHandle } from '../platform';
-import { Config, decodeJsonObject, isSuccess, messageOf } from '../shell/config';
+import { log, presentToast, type AlertHandle } from '../platform';
+import { Config } from '../shell/config';
 import { LoadingPage } from '../shell/loading_page';
 import { AppFrame, useScreen, type ActivateParams } from '../shell/navigation';
 import { PlatformWidgets } from '../shell/platform_widgets';
+import { isSuccess, messageOf, request } from '../shell/requests';
 import type { Screen } from '../shell/screen';
 import { useScreenState, type ScreenState } from '../shell/screen_state';
 import { useStartUp } from '../shell/start_up';
@@ -116,24 +117,30 @@ function dialogBox(
 }
 
 async function _activate(screen: Screen, { read, redraw }: ScreenState<_MyHomePageState>): Promise<void> {
-  redraw({ busy: true });
   const { session, moves, id } = read();
-  try {
-    const answer = await platform()
-      .newHttpClient()
-      .post(new Config().activate_account_url(session, moves ? 1 : 0, id));
-    if (answer.status === 200) {
-      const envelope = decodeJsonObject(answer.body);
-      log(answer.body);
-      const message = messageOf(envelope);
-      if (message === undefined) throw new TypeError('The answer has no text "message"');
-      void presentToast(message, 'long', 'bottom');
-      if (isSuccess(envelope)) screen.home();
-      log(message);
+  // The same activation while the first is on its way (a second "Yes") is not sent again.
+  const pending = request(
+    'activate_account.php',
+    new Config().activate_account_url(session, moves ? 1 : 0, id),
+    {
+      from: screen,
     }
-    redraw({ busy: false });
-  } catch (error) {
-    // No answer, or one that cannot be read: the busy indicator stays; "Activate" still works.
-    log('Activation failed: ', error);
+  );
+  if (pending.duplicate) return;
+  redraw({ busy: true });
+  const reply = await pending;
+  if (reply.kind === 'answer') {
+    const message = messageOf(reply.value);
+    if (message === undefined) {
+      // Nothing to go by: the busy indicator stays; "Activate" still works.
+      log('activate_account.php: the answer has no text "message"');
+      return;
+    }
+    // Shown wherever the staff member is now; going home happens only from this screen.
+    void presentToast(message, 'long', 'bottom');
+    if (isSuccess(reply.value)) screen.home();
+    log(message);
   }
+  // No answer, or one that cannot be read: the busy indicator stays; "Activate" still works.
+  if (reply.kind === 'answer' || reply.kind === 'status') redraw({ busy: false });
 }

@@ -149,6 +149,26 @@ describe('the campaign screen', () => {
     expect(http.requests(f.script)).toHaveLength(2);
   });
 
+  it.each(FORMS)('$title: Send tapped three times sends one, and draws nothing more', async (f) => {
+    const http = await shown();
+    http.answer(f.script, jsonAnswer({ success: 1, message: 'Sent once' }));
+    const held = http.hold(f.script);
+    type(f.title, f.good);
+    tapSend(f.title);
+    await held.arrived;
+    const drawn = document.body.innerHTML;
+    tapSend(f.title);
+    tapSend(f.title);
+    expect(document.body.innerHTML).toBe(drawn);
+    held.release();
+    await waitFor(() => expect(busy(f.title)).toBe(false));
+    expect(http.requests(f.script)).toHaveLength(1);
+    expect(toasts().map((t) => t.message)).toEqual(['Sent once']);
+    // Answered, the same text may be sent again.
+    tapSend(f.title);
+    await waitFor(() => expect(http.requests(f.script)).toHaveLength(2));
+  });
+
   it('clears a form at the first of its overlapping answers, and leaves the other forms busy', async () => {
     const http = await shown();
     for (const f of FORMS) http.answer(f.script, jsonAnswer({ success: 1, message: 'ok' }));
@@ -157,6 +177,8 @@ describe('the campaign screen', () => {
     for (const f of FORMS.slice(0, 2)) type(f.title, f.good);
     tapSend(FORMS[0].title);
     tapSend(FORMS[1].title);
+    // Another number typed in is another send: it goes out beside the first.
+    type(FORMS[1].title, '08031234567');
     tapSend(FORMS[1].title);
     await waitFor(() => expect(http.requests(FORMS[1].script)).toHaveLength(2));
     expect([busy(FORMS[0].title), busy(FORMS[1].title), busy(FORMS[2].title)]).toEqual([true, true, false]);

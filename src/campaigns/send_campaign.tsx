@@ -2,12 +2,13 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { call, mail, send } from 'ionicons/icons';
 import { useCallback } from 'react';
-import { log, platform, presentToast } from '../platform';
-import { Config, decodeJsonObject, messageOf } from '../shell/config';
+import { log, presentToast } from '../platform';
+import { Config } from '../shell/config';
 import { Functions } from '../shell/functions';
 import { LoadingPage } from '../shell/loading_page';
-import { AppFrame } from '../shell/navigation';
+import { AppFrame, useScreen } from '../shell/navigation';
 import { PlatformWidgets } from '../shell/platform_widgets';
+import { messageOf, request } from '../shell/requests';
 import { useScreenState, type ScreenState } from '../shell/screen_state';
 import { useStartUp } from '../shell/start_up';
 import { BackTitleBar } from '../shell/title_bar';
@@ -41,6 +42,7 @@ export const SEND_FAILED = 'Failed sending SMS campaign. Please try again later'
 
 interface _FormSpec {
   form: CampaignForm;
+  script: 'send_absence_email_campaign.php' | 'send_absence_sms_campaign.php' | 'send_email_campaign.php';
   title: string;
   hint: string;
   kind: 'email' | 'phone';
@@ -50,6 +52,7 @@ interface _FormSpec {
 const FORMS: readonly _FormSpec[] = [
   {
     form: 'absenceEmail',
+    script: 'send_absence_email_campaign.php',
     title: 'Send Absence Email',
     hint: 'Email Address',
     kind: 'email',
@@ -57,6 +60,7 @@ const FORMS: readonly _FormSpec[] = [
   },
   {
     form: 'absenceSms',
+    script: 'send_absence_sms_campaign.php',
     title: 'Send Absence SMS',
     hint: 'Phone Number',
     kind: 'phone',
@@ -64,6 +68,7 @@ const FORMS: readonly _FormSpec[] = [
   },
   {
     form: 'emailCampaign',
+    script: 'send_email_campaign.php',
     title: 'Send Email Campaign',
     hint: 'Email Address',
     kind: 'email',
@@ -94,7 +99,7 @@ export function MyHomePage() {
       <IonContent>
         <div className="campaign-column">
           {FORMS.map((spec) => (
-            <_Form key={spec.form} spec={spec} page={page} />
+            <FormSection key={spec.form} spec={spec} page={page} />
           ))}
         </div>
       </IonContent>
@@ -115,6 +120,7 @@ export interface MyHomePageState extends ScreenState<_MyHomePageState> {
 const IDLE: _FormState = { text: '', busy: false, error: undefined };
 
 export function useMyHomePageState(): MyHomePageState {
+  const screen = useScreen();
   const screenState = useScreenState<_MyHomePageState>({
     session: '',
     loaded: false,
@@ -136,31 +142,34 @@ export function useMyHomePageState(): MyHomePageState {
     async (spec: _FormSpec) => {
       const { session, forms } = read();
       const address = spec.address(new Config(), session, forms[spec.form].text);
-      try {
-        const answer = await platform().newHttpClient().post(address);
-        if (answer.status === 200) {
-          log(answer.body);
-          const message = messageOf(decodeJsonObject(answer.body));
-          if (message === undefined) throw new TypeError('The answer has no text "message"');
-          void presentToast(message, 'long', 'top');
-          log(message);
-        } else {
-          log(`${spec.title}: status `, answer.status);
-          void presentToast(SEND_FAILED, 'long', 'top');
+      // Each send costs the business a message: the same one again while it is on its way (a
+      // second tap) is not sent, and changes nothing on screen.
+      const pending = request(spec.script, address, { from: screen });
+      if (pending.duplicate) return;
+      change(spec.form, { busy: true });
+      const reply = await pending;
+      if (reply.kind === 'answer') {
+        const message = messageOf(reply.value);
+        if (message === undefined) {
+          // Nothing to go by: the indicator stays, and a later answered send clears it.
+          log(`${spec.script}: the answer has no text "message"`);
+          return;
         }
-        change(spec.form, { busy: false });
-      } catch (error) {
+        // Shown wherever the staff member is now, as any answer of this screen is.
+        void presentToast(message, 'long', 'top');
+        log(message);
+      } else if (reply.kind === 'status') {
+        void presentToast(SEND_FAILED, 'long', 'top');
+      } else {
         // No answer to go by: the indicator stays, and a later answered send clears it.
-        log(`${spec.title} failed: `, error);
+        return;
       }
+      change(spec.form, { busy: false });
     },
-    [change, read]
+    [change, read, screen]
   );
 
-  const send_email = useCallback(async () => {
-    change('absenceEmail', { busy: true });
-    await sendForm(ABSENCE_EMAIL);
-  }, [change, sendForm]);
+  const send_email = useCallback(() => sendForm(ABSENCE_EMAIL), [sendForm]);
   const send_sms = useCallback(() => sendForm(ABSENCE_SMS), [sendForm]);
   const send_campaign = useCallback(() => sendForm(EMAIL_CAMPAIGN), [sendForm]);
 
@@ -170,12 +179,13 @@ export function useMyHomePageState(): MyHomePageState {
     (form: CampaignForm) => {
       const spec = FORMS.find((f) => f.form === form)!;
       const error = checkField(spec.kind, read().forms[form].text);
-      change(form, { error });
+      // A second tap on a form already checked draws nothing of its own.
+      if (error !== read().forms[form].error) change(form, { error });
       if (error !== undefined) return;
-      change(form, { busy: true });
       const operation = { absenceEmail: send_email, absenceSms: send_sms, emailCampaign: send_campaign }[
         form
       ];
+      // The operation marks the form busy itself once its request is on its way.
       void operation();
     },
     [change, read, send_campaign, send_email, send_sms]
@@ -184,7 +194,7 @@ export function useMyHomePageState(): MyHomePageState {
   return { ...screenState, type, tapSend, send_email, send_sms, send_campaign };
 }
 
-function _Form({ spec, page }: { spec: _FormSpec; page: MyHomePageState }) {
+function FormSection({ spec, page }: { spec: _FormSpec; page: MyHomePageState }) {
   // One campaign screen is shown at a time, so the form's name is id enough.
   const id = `campaign-${spec.form}`;
   const { text, busy, error } = page.state.forms[spec.form];

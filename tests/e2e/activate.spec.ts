@@ -3,7 +3,7 @@ import type { StandIn } from '../../server/stand_in.ts';
 import { expectAccessible } from './axe';
 import { activatePage, openBusiness } from './business_helpers';
 import { expect, test, visibleAlert, visiblePage, visibleToast } from './fixtures';
-import { activationNames, answers, holdRequests, settle } from './home_helpers';
+import { activationNames, answers, holdRequests, openDrawer, settle } from './home_helpers';
 import { screenshot } from './screens';
 
 const MOVING =
@@ -145,7 +145,9 @@ test.describe('business activation', () => {
       const answered = answers(page, 'activate_account.php', 1);
       await confirm(page, activate, NOT_MOVING);
       await answered;
-      await expect.poll(() => observed.console.some((l) => l.startsWith('Activation failed'))).toBe(true);
+      await expect
+        .poll(() => observed.console.some((l) => l.startsWith('activate_account.php: ')))
+        .toBe(true);
       await expect(activate.locator('.activate-busy .platform-spinner')).toBeVisible();
       await expect(page.locator('ion-toast')).toHaveCount(0);
       // A second try is answered and clears it: the business is activated.
@@ -153,6 +155,64 @@ test.describe('business activation', () => {
       await expect(visiblePage(page, 'dashboard-page')).toBeVisible();
     });
   }
+
+  test('a second "Yes" while the first is on its way activates once; Moves turned is another', async ({
+    page,
+    server,
+  }) => {
+    server.fault('activate_account.php', {
+      body: JSON.stringify({ success: 0, message: 'The activation fee has not been received.' }),
+      times: 2,
+    });
+    const activate = await openActivate(page, server);
+    const release = await holdRequests(page, 'activate_account.php');
+    await confirm(page, activate, NOT_MOVING);
+    await expect.poll(() => release.count).toBe(1);
+    await confirm(page, activate, NOT_MOVING);
+    await expect(activate.locator('.activate-busy .platform-spinner')).toHaveCount(1);
+    // Moves on is another activation: it goes out beside the first.
+    await activate.getByRole('switch', { name: 'Moves' }).click();
+    await confirm(page, activate, MOVING);
+    await expect.poll(() => release.count).toBe(2);
+    await expectAccessible(page, 'activation: a second confirmation while busy');
+    const answered = answers(page, 'activate_account.php', 2);
+    release();
+    await answered;
+    await expect(visibleToast(page)).toHaveText('The activation fee has not been received.');
+    await expect(activate.locator('.platform-spinner')).toHaveCount(0);
+    expect(server.requests('activate_account.php').map((r) => r.query.get('moves'))).toEqual(['0', '1']);
+  });
+
+  test('an answer that lands after the staff member moved on leaves them where they are', async ({
+    page,
+    server,
+  }) => {
+    const activate = await openActivate(page, server);
+    const release = await holdRequests(page, 'activate_account.php');
+    await confirm(page, activate, NOT_MOVING);
+    await expect.poll(() => release.count).toBe(1);
+    await activate.getByRole('button', { name: 'Back' }).click();
+    await expect(visiblePage(page, 'dashboard-page')).toBeVisible();
+    const drawer = await openDrawer(page);
+    await drawer.getByRole('button', { name: 'Campaign', exact: true }).click();
+    const campaigns = visiblePage(page, 'send-campaign-page');
+    const field = campaigns
+      .getByRole('region', { name: 'Send Email Campaign' })
+      .locator('input[placeholder="Email Address"]');
+    await field.fill('ada@shop.ng');
+
+    const answered = answers(page, 'activate_account.php', 1);
+    release();
+    await answered;
+    // The server's word is still told; the Campaign screen and its text stay.
+    await expect(visibleToast(page)).toHaveText('Mama Put Kitchen has been activated.');
+    await settle(page);
+    await expect(campaigns).toBeVisible();
+    await expect(field).toHaveValue('ada@shop.ng');
+    await expect(page.locator('#dashboard-page')).toHaveCount(0);
+    await expectAccessible(page, 'campaigns with a late activation toast');
+    expect(server.requests('activate_account.php')).toHaveLength(1);
+  });
 
   test('the back arrow goes home', async ({ page, server }) => {
     const activate = await openActivate(page, server);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, presetSession, test, visiblePage, visibleToast } from './fixtures';
-import { holdRequests, openDrawer } from './home_helpers';
+import { answers, holdRequests, openDrawer, settle } from './home_helpers';
 import { screenshot } from './screens';
 
 const FORMS = [
@@ -140,6 +140,58 @@ test.describe('campaign sending', () => {
     });
   }
 
+  const REPEATS = [
+    { form: FORMS[0], taps: 2, text: 'ada@shop.ng', other: 'bola@shop.ng' },
+    { form: FORMS[1], taps: 3, text: '08031234567', other: '08039876543' },
+    { form: FORMS[2], taps: 2, text: 'ada@shop.ng', other: 'bola@shop.ng' },
+  ];
+  for (const r of REPEATS) {
+    test(`${r.form.title}: Send tapped ${r.taps} times sends one; another ${r.form.key} goes out`, async ({
+      page,
+      server,
+    }) => {
+      await openCampaigns(page, server);
+      const release = await holdRequests(page, r.form.script);
+      const send = form(page, r.form).getByRole('button', { name: 'Send' });
+      await field(page, r.form).fill(r.text);
+      for (let i = 0; i < r.taps; i++) await send.click();
+      await expect.poll(() => release.count).toBe(1);
+      await expect(indicator(page, r.form)).toHaveCount(1);
+      await field(page, r.form).fill(r.other);
+      await send.click();
+      await expect.poll(() => release.count).toBe(2);
+      const answered = answers(page, r.form.script, 2);
+      release();
+      await answered;
+      await expect(indicator(page, r.form)).toHaveCount(0);
+      await expect(field(page, r.form)).toHaveValue(r.other);
+      // The stand-in's own log: each text was sent once.
+      expect(server.requests(r.form.script).map((q) => q.query.get(r.form.key))).toEqual([r.text, r.other]);
+    });
+  }
+
+  test('an answer held until the staff member went home is still told there', async ({ page, server }) => {
+    await openCampaigns(page, server);
+    const f = FORMS[2];
+    const release = await holdRequests(page, f.script);
+    await field(page, f).fill('ada@shop.ng');
+    await form(page, f).getByRole('button', { name: 'Send' }).click();
+    await expect.poll(() => release.count).toBe(1);
+    await campaigns(page).getByRole('button', { name: 'Back' }).click();
+    const home = visiblePage(page, 'dashboard-page');
+    await expect(home).toBeVisible();
+    const answered = answers(page, f.script, 1);
+    release();
+    await answered;
+    const toast = visibleToast(page);
+    await expect(toast).toContainText('ada@shop.ng');
+    expect(await toast.evaluate((t) => (t as HTMLElement & { position: string }).position)).toBe('top');
+    await settle(page);
+    await expect(home).toBeVisible();
+    await expect(page.locator('#send-campaign-page')).toHaveCount(0);
+    await expectAccessible(page, 'the dashboard with a late campaign toast');
+  });
+
   test("a refusal with status 200 still shows the server's message", async ({ page, server }) => {
     server.fault(FORMS[0].script, { body: '{"success":0,"message":"This address has unsubscribed"}' });
     await openCampaigns(page, server);
@@ -177,7 +229,7 @@ test.describe('campaign sending', () => {
       await openCampaigns(page, server);
       await field(page, f).fill('08031234567');
       const send = form(page, f).getByRole('button', { name: 'Send' });
-      const failed = page.waitForEvent('console', (m) => m.text().startsWith(`${f.title} failed`));
+      const failed = page.waitForEvent('console', (m) => m.text().startsWith(`${f.script}: `));
       await send.click();
       // Judged only once the failure has been handled.
       await failed;
