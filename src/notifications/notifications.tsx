@@ -1,10 +1,11 @@
 /** The notifications inbox: what the server keeps for the signed-in staff member, newest as sent. */
 import { IonContent, IonPage } from '@ionic/react';
-import { log, platform, type HttpClient } from '../platform';
+import { log } from '../platform';
 import { ANSWER_LIMITS, Config, decodeJsonObjectArray, optionalText, type JsonObject } from '../shell/config';
 import { LoadingPage } from '../shell/loading_page';
 import { AppFrame } from '../shell/navigation';
 import { CentredSpinner } from '../shell/platform_widgets';
+import { request } from '../shell/requests';
 import { useScreenState, type ScreenState } from '../shell/screen_state';
 import { useStartUp } from '../shell/start_up';
 import { BackTitleBar } from '../shell/title_bar';
@@ -31,15 +32,32 @@ export class Notification {
   }
 }
 
-/** The inbox answer: a JSON array of objects, in the order received. Throws on anything else. */
-export function parseCash(body: string): Notification[] {
-  return decodeJsonObjectArray(body, ANSWER_LIMITS.drawnListRows).map((item) => Notification.fromJson(item));
+/**
+ * The inbox answer, as its body or as the list the request layer has read from it: each object
+ * made a `Notification`, in the order received. Throws on anything but a list of inbox entries.
+ */
+export function parseCash(answer: string | readonly JsonObject[]): Notification[] {
+  const items =
+    typeof answer === 'string' ? decodeJsonObjectArray(answer, ANSWER_LIMITS.drawnListRows) : answer;
+  return items.map((item) => Notification.fromJson(item));
 }
 
-/** One inbox request; the status is not looked at, the body decides. */
-export async function fetchNotifications(client: HttpClient, session: string): Promise<Notification[]> {
-  const answer = await client.get(new Config().notifications_url(session));
-  return parseCash(answer.body);
+/**
+ * One inbox request; the status is not looked at, the body decides. Undefined when no list came
+ * (the request layer has logged why) or one of its items is not an inbox entry.
+ */
+export async function fetchNotifications(session: string): Promise<Notification[] | undefined> {
+  // Drawn whole, so capped in rows.
+  const reply = await request('notifications.php', new Config().notifications_url(session), {
+    maxRows: ANSWER_LIMITS.drawnListRows,
+  });
+  if (reply.kind !== 'answer') return undefined;
+  try {
+    return parseCash(reply.value);
+  } catch (error) {
+    log('Notifications could not be loaded: ', error);
+    return undefined;
+  }
 }
 
 export interface _MyHomePageState {
@@ -70,11 +88,11 @@ export function useMyHomePageState(): ScreenState<_MyHomePageState> {
   // Push registration when shown, and again once a session is found; the inbox once loaded.
   useStartUp(screenState, {
     push: 'first and with session',
+    // A list that lands after the screen was left is drawn nowhere: this state went with it.
     then: (session) =>
-      void fetchNotifications(platform().newHttpClient(), session).then(
-        (inbox) => redraw({ inbox }),
-        (error) => log('Notifications could not be loaded: ', error)
-      ),
+      void fetchNotifications(session).then((inbox) => {
+        if (inbox) redraw({ inbox });
+      }),
   });
   return screenState;
 }

@@ -2,9 +2,17 @@
  * Push registration, run by each screen when it is first shown: installs the message handlers for
  * that screen and reports the device's token to the server once between two sign-outs.
  */
-import { log, platform, presentAlert, registerSecret, type AlertHandle } from '../platform';
-import { isMap, type PushMessage } from '../platform/push';
+import {
+  isMap,
+  log,
+  platform,
+  presentAlert,
+  registerSecret,
+  type AlertHandle,
+  type PushMessage,
+} from '../platform';
 import { Config } from '../shell/config';
+import { request } from '../shell/requests';
 import type { Screen } from '../shell/screen';
 
 export class PushNotificationInit {
@@ -48,11 +56,11 @@ export class PushNotificationInit {
 
   /** Reports the token; the answer is not read, and a failure is not retried. */
   async record_firebase_token(token: string): Promise<void> {
-    try {
-      await platform().newHttpClient().post(new Config().record_push_notification_token_url(token));
-    } catch {
-      // Reported again only after the next sign-out.
-    }
+    // Whatever comes back, or nothing: it is reported again only after the next sign-out.
+    await request(
+      'record_push_notification_token.php',
+      new Config().record_push_notification_token_url(token)
+    );
   }
 
   showNotificationDialog(screen: Screen, text: string): void {

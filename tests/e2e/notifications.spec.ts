@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { FLAGGED_USERNAME, expect, presetSession, test, visiblePage } from './fixtures';
-import { openDrawer } from './home_helpers';
+import { answers, holdRequests, openDrawer, settle } from './home_helpers';
 import { openApp, openInboxFromPush, watchTokenAnswers } from './push_helpers';
 import { expectAccessible } from './axe';
 import { screenshot } from './screens';
@@ -107,7 +107,9 @@ test.describe('notifications inbox', () => {
       await openApp(page, server);
       await openInboxFromPush(page, server);
       await expect
-        .poll(() => observed.console.some((l) => l.startsWith('Notifications could not be loaded: ')))
+        .poll(() =>
+          observed.console.some((l) => /^(notifications\.php|Notifications could not be loaded): /.test(l))
+        )
         .toBe(true);
       await expect(inbox(page).locator('.platform-spinner')).toBeVisible();
       await expect(inbox(page).locator('.notification-item, .notification-empty')).toHaveCount(0);
@@ -180,5 +182,26 @@ test.describe('notifications inbox', () => {
     await inbox(page).getByRole('button', { name: 'Back' }).click();
     await expect(visiblePage(page, 'dashboard-page')).toBeVisible();
     await expect(inbox(page)).toHaveCount(0);
+  });
+
+  test('a list that lands after the inbox was left is drawn nowhere', async ({ page, server }) => {
+    await presetSession(page, server);
+    await openApp(page, server);
+    const release = await holdRequests(page, 'notifications.php');
+    const drawer = await openDrawer(page);
+    await drawer.getByRole('button', { name: 'Notifications' }).click();
+    await expect(inbox(page).locator('.platform-spinner')).toBeVisible();
+    await expect.poll(() => release.count).toBe(1);
+    await inbox(page).getByRole('button', { name: 'Back' }).click();
+    const home = visiblePage(page, 'dashboard-page');
+    await expect(home).toBeVisible();
+    const answered = answers(page, 'notifications.php', 1);
+    release();
+    await answered;
+    await settle(page);
+    await expect(home).toBeVisible();
+    await expect(page.locator('.notification-item, .notification-empty')).toHaveCount(0);
+    await expect(page.getByText(SEEDED[0].text)).toHaveCount(0);
+    await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
   });
 });
