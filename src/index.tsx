@@ -4,6 +4,6 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
 import { SCREENS, SERVICES } from './screens';
-import { main } from './shell/main';
+import { main } from './shell/main/entry';
 
 main(SCREENS, SERVICES);

@@ -3,7 +3,7 @@
  * from the start; every other screen is fetched when the browser is idle, or when first opened.
  */
 import { PushNotificationInit } from './notifications/push_notification_init';
-import { MyApp } from './shell/main';
+import { MyApp } from './shell/main/app';
 import type { ScreenServices, ScreenTable } from './shell/navigation';
 
 export const SCREENS: ScreenTable = {

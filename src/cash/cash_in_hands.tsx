@@ -1,17 +1,17 @@
 /** Cash flow: the cash the staff member holds for the service, and their cash transactions. */
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useRef, useState } from 'react';
-import { log, platform, type HttpClient } from '../platform';
-import { requestCashFigure } from '../shell/cash_figure';
+import { log } from '../platform';
 import { Config, decodeJsonObjectArray, optionalText, type JsonObject } from '../shell/config';
 import { LoadingPage } from '../shell/loading_page';
-import { AppFrame } from '../shell/navigation';
-import { CentredSpinner, PlatformWidgets } from '../shell/platform_widgets';
+import { requestCashFigure } from '../shell/main/cash_figure';
+import { CashRow } from '../shell/main/cash_row';
+import { AppFrame, useScreen } from '../shell/navigation';
+import { CentredSpinner } from '../shell/platform_widgets';
+import { request } from '../shell/requests';
 import { useScreenState, type ScreenState } from '../shell/screen_state';
 import { useStartUp } from '../shell/start_up';
 import { BackTitleBar } from '../shell/title_bar';
-// The cash row's label and figure look as on the dashboard.
-import '../shell/dashboard.css';
 import './cash_in_hands.css';
 
 export function CashInHand() {
@@ -55,10 +55,20 @@ export function parseCash(body: string): Transaction[] {
   return decodeJsonObjectArray(body).map((item) => Transaction.fromJson(item));
 }
 
-/** One list request, through the client given; the status is not looked at, the body decides. */
-export async function fetchTransactions(client: HttpClient, session: string): Promise<Transaction[]> {
-  const answer = await client.get(new Config().cash_in_hands_url(session));
-  return parseCash(answer.body);
+/**
+ * One list request, on a client of its own; the status is not looked at, the body decides. undefined
+ * when there is no list to show, with the reason in the log.
+ */
+export async function fetchTransactions(session: string, from?: object): Promise<Transaction[] | undefined> {
+  const reply = await request('cash_in_hands.php', new Config().cash_in_hands_url(session), { from });
+  // The request layer has logged why there is no answer to read.
+  if (reply.kind !== 'answer') return undefined;
+  try {
+    return reply.value.map((item) => Transaction.fromJson(item));
+  } catch (error) {
+    log('cash_in_hands.php: the answer could not be read: ', error);
+    return undefined;
+  }
 }
 
 export interface _MyHomePageState {
@@ -78,16 +88,7 @@ export function MyHomePage() {
       <BackTitleBar title="Cash Flow" />
       <IonContent>
         <div className="cash-flow-scroll">
-          <div className="cash-row cash-flow-row">
-            {state.cash === '' ? (
-              new PlatformWidgets().Spinner()
-            ) : (
-              <>
-                <span className="cash-label">CASH IN HAND </span>
-                <span className={`cash-figure${state.flag !== 0 ? ' cash-flagged' : ''}`}>{state.cash}</span>
-              </>
-            )}
-          </div>
+          <CashRow cash={state.cash} flag={state.flag} className="cash-flow-row" />
           <div className="cash-flow-transactions">
             {transactions === undefined ? (
               <CentredSpinner />
@@ -108,6 +109,7 @@ export interface MyHomePageState extends ScreenState<_MyHomePageState> {
 }
 
 export function useMyHomePageState(): MyHomePageState {
+  const screen = useScreen();
   const screenState = useScreenState<_MyHomePageState>({ session: '', loaded: false, cash: '', flag: 0 });
   const { redraw, read } = screenState;
   const [transactions, setTransactions] = useState<Transaction[] | undefined>(undefined);
@@ -120,20 +122,17 @@ export function useMyHomePageState(): MyHomePageState {
    */
   const showTransactions = useCallback(() => {
     const ticket = ++latest.current;
-    fetchTransactions(platform().newHttpClient(), read().session).then(
-      (list) => {
-        if (ticket === latest.current) setTransactions(list);
-      },
-      (error: unknown) => log('Cash transactions failed: ', error)
-    );
-  }, [read]);
+    void fetchTransactions(read().session, screen).then((list) => {
+      if (list && ticket === latest.current) setTransactions(list);
+    });
+  }, [read, screen]);
 
   const fetch_cash_in_hand = useCallback(async () => {
-    const figure = await requestCashFigure(read().session);
+    const figure = await requestCashFigure(read().session, screen);
     if (!figure) return;
     redraw(figure);
     showTransactions();
-  }, [read, redraw, showTransactions]);
+  }, [read, redraw, screen, showTransactions]);
 
   // Push registration when shown and again once a session is found; the figure only with a session.
   useStartUp(screenState, {

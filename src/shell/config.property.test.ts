@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { anyText, configureProperties, isRecord, refusal, wellFormed } from '../../tests/support/properties';
 import { parseCash, type Notification } from '../notifications/notifications';
-import { parseActivation, type Activation } from './activations';
+import { parseActivation, type Activation } from './main/activations';
 import {
   ANSWER_LIMITS,
   Config,

@@ -69,7 +69,8 @@ export const ENDPOINTS = {
     body: 'form',
     session: 'form',
     ...ENVELOPE,
-    counts: 'any',
+    // Any other status is "Server error", whatever its body.
+    counts: 200,
     logsBody: true,
     kind: 'session',
   },
@@ -89,6 +90,8 @@ export const ENDPOINTS = {
     session: 'query',
     ...LIST,
     counts: 'any',
+    // Only a failure is written to the log, not the list.
+    logsBody: false,
     kind: 'read',
   },
   'cash_in_hand.php': {
@@ -107,6 +110,8 @@ export const ENDPOINTS = {
     session: 'query',
     ...LIST,
     counts: 'any',
+    // Only a failure is written to the log, not the transactions.
+    logsBody: false,
     kind: 'read',
   },
   'notifications.php': {
@@ -116,8 +121,6 @@ export const ENDPOINTS = {
     session: 'query',
     ...LIST,
     counts: 'any',
-    // The inbox's texts are the staff member's own messages; its body is not written out.
-    logsBody: false,
     kind: 'read',
   },
   'record_push_notification_token.php': {

@@ -67,7 +67,7 @@ test.describe('activations list', () => {
       await expect(dashboard(page).locator('.activations-area .platform-spinner')).toBeVisible();
       await expect(dashboard(page).locator('.activation-row')).toHaveCount(0);
       await expect(dashboard(page).getByText('You have no activation on record yet')).toHaveCount(0);
-      expect(observed.console.filter((l) => l.startsWith('Activations failed')).length).toBe(2);
+      expect(observed.console.filter((l) => l.startsWith('activations.php: ')).length).toBe(2);
     });
   }
 

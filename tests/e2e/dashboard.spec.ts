@@ -226,7 +226,7 @@ test.describe('activations requests', () => {
     server.fault('activations.php', { body: '[{"name": 5}]', times: 5 });
     await dashboard(page).getByRole('button', { name: 'Update your Location' }).click();
     await expect
-      .poll(() => observed.console.filter((l) => l.startsWith('Activations failed')).length)
+      .poll(() => observed.console.filter((l) => l.startsWith('activations.php: ')).length)
       .toBeGreaterThan(0);
     await expect(activationNames(page)).toHaveCount(4);
     await expect(dashboard(page).locator('.activations-area .platform-spinner')).toHaveCount(0);
@@ -241,9 +241,7 @@ test.describe('activations requests', () => {
     await presetSession(page, server);
     await page.goto('/');
     await expect(dashboard(page).locator('.cash-figure')).toBeVisible();
-    await expect
-      .poll(() => observed.console.filter((l) => l.startsWith('Activations failed')).length)
-      .toBe(2);
+    await expect.poll(() => observed.console.filter((l) => l.startsWith('activations.php: ')).length).toBe(2);
     await expect(dashboard(page).locator('.activations-area .platform-spinner')).toBeVisible();
   });
 });

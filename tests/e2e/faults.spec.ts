@@ -815,7 +815,11 @@ test.describe('answer size caps', () => {
     await expect(dashboard(page).locator('.activation-row')).toHaveCount(0);
     await expect
       .poll(() => observed.console)
-      .toContainEqual(expect.stringMatching(/^Activations failed: RangeError: The answer has 1001 rows/));
+      .toContainEqual(
+        expect.stringMatching(
+          /^activations\.php: the answer could not be read: RangeError: The answer has 1001 rows/
+        )
+      );
   });
 
   test('a sign-in message over the envelope cap shows no alert and keeps the form', async ({

@@ -1,5 +1,14 @@
-import { expect, presetSession, test, visibleAlert, visibleToast, visibleToasts } from './fixtures';
-import { answers, dashboard, holdRequests, settle } from './home_helpers';
+import {
+  expect,
+  presetSession,
+  test,
+  visibleAlert,
+  visiblePage,
+  visibleToast,
+  visibleToasts,
+} from './fixtures';
+import { answers, dashboard, holdRequests, openDrawer, settle } from './home_helpers';
+import { expectAccessible } from './axe';
 import { screenshot } from './screens';
 
 const GPS_MESSAGE =
@@ -144,5 +153,27 @@ test.describe('location update with the permission denied for good', () => {
     await settle(page);
     await expect(visibleAlert(page)).toHaveCount(0);
     expect(server.requests('update_location.php')).toHaveLength(0);
+  });
+});
+
+test.describe('a location report answer that lands after another screen was opened', () => {
+  test('its toast shows over that screen, which stays', async ({ page, server }) => {
+    await presetSession(page, server);
+    await page.goto('/');
+    await expect(dashboard(page).locator('.cash-figure')).toBeVisible();
+    const release = await holdRequests(page, 'update_location.php');
+    await dashboard(page).getByRole('button', { name: 'Update your Location' }).click();
+    await expect.poll(() => release.count).toBe(1);
+    const drawer = await openDrawer(page);
+    await drawer.getByRole('button', { name: 'Cash In Hand' }).click();
+    const cash = visiblePage(page, 'cash-in-hand-page');
+    await expect(cash.locator('.cash-figure')).toBeVisible();
+    release();
+
+    await expect(visibleToast(page)).toContainText('Your location has been updated');
+    await expect(cash).toBeVisible();
+    await expect(page.locator('#dashboard-page')).toHaveCount(0);
+    expect(server.requests('update_location.php')).toHaveLength(1);
+    await expectAccessible(page, 'the cash flow screen with the location report toast');
   });
 });

@@ -12,7 +12,8 @@ import {
   visiblePage,
 } from './fixtures';
 import { expectAccessible } from './axe';
-import { holdRequests } from './home_helpers';
+import { answers, holdRequests, settle } from './home_helpers';
+import { openApp, openInboxFromPush } from './push_helpers';
 import { screenshot } from './screens';
 
 test.describe('sign-in form', () => {
@@ -322,4 +323,43 @@ test.describe('while a sign-in runs', () => {
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
     expect(server.requests('/xss-canary')).toHaveLength(0);
   });
+});
+
+test.describe('a sign-in answer that lands after another screen was opened', () => {
+  const cases = [
+    {
+      what: 'granted: the session is stored, and the screen stays',
+      fault: undefined,
+      stored: true,
+    },
+    {
+      what: 'refused: no alert over that screen, nothing stored',
+      fault: { body: '{"success":0,"message":"Wrong password"}' },
+      stored: false,
+    },
+  ];
+  for (const c of cases) {
+    test(c.what, async ({ page, server }) => {
+      if (c.fault) server.fault('login.php', c.fault);
+      await openApp(page, server);
+      const release = await holdRequests(page, 'login.php');
+      await signIn(page);
+      await expect.poll(() => release.count).toBe(1);
+      // A push message's "View" takes the staff member to the inbox while the answer is held.
+      await openInboxFromPush(page, server);
+      const answered = answers(page, 'login.php', 1);
+      release();
+      await answered;
+      await settle(page);
+
+      const inbox = visiblePage(page, 'notifications-page');
+      await expect(inbox).toBeVisible();
+      await expect(visibleAlert(page)).toHaveCount(0);
+      await expect(page.locator('#sign-in-page, #dashboard-page')).toHaveCount(0);
+      const stored = await storedSession(page);
+      if (c.stored) expect(stored.session).toMatch(/^SESS-CANARY-7f3a-/);
+      else expect(stored.session).toBeUndefined();
+      await expectAccessible(page, 'the inbox after a sign-in answer landed');
+    });
+  }
 });

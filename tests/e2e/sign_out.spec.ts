@@ -174,3 +174,43 @@ test.describe('sign-out', () => {
     expect(server.requests('logout.php')).toHaveLength(2);
   });
 });
+
+test.describe('a sign-out answer that lands after another screen was opened', () => {
+  const cases = [
+    {
+      what: 'confirmed: the keys go and the toast shows, but the screen stays',
+      fault: undefined,
+      toast: 'Logout is successful',
+      signedOut: true,
+    },
+    {
+      what: 'refused: the toast shows over that screen and the keys stay',
+      fault: { status: 500, body: '{"success":1}' },
+      toast: 'Server error. Please try again later',
+      signedOut: false,
+    },
+  ];
+  for (const c of cases) {
+    test(c.what, async ({ page, server }) => {
+      if (c.fault) server.fault('logout.php', c.fault);
+      await presetSession(page, server, undefined, { firebase_token: TOKEN });
+      await page.goto('/');
+      const alert = await askToSignOut(page);
+      const release = await holdRequests(page, 'logout.php');
+      await alert.getByRole('button', { name: 'Yes' }).click();
+      await expect.poll(() => release.count).toBe(1);
+      // The drawer stays open beneath the running sign-out: the staff member goes elsewhere.
+      await drawerOf(page).getByRole('button', { name: 'Cash In Hand' }).click();
+      const cash = visiblePage(page, 'cash-in-hand-page');
+      await expect(cash.locator('.cash-figure')).toBeVisible();
+      release();
+
+      await expect(visibleToast(page)).toContainText(c.toast);
+      await expect(cash).toBeVisible();
+      await expect(page.locator('#sign-in-page')).toHaveCount(0);
+      if (c.signedOut) await expectSignedOutStore(page, TOKEN);
+      else expect(Object.keys(await storedSession(page)).sort()).toEqual([...ALL_KEYS].sort());
+      await expectAccessible(page, `the cash flow screen with the sign-out toast: ${c.toast}`);
+    });
+  }
+});

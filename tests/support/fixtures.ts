@@ -3,7 +3,7 @@
  * value at a time with `overrides`. The texts are deliberately not tidy (a naira sign, inner spaces,
  * a number kept as a decimal text), because the app must show them exactly as sent.
  */
-import { Activation } from '../../src/shell/activations';
+import { Activation } from '../../src/shell/main/activations';
 import type { StoredValues } from './session_store';
 
 export type Json = Record<string, unknown>;

@@ -16,19 +16,19 @@ import {
   settings,
 } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import navHeader from '../assets/images/nav_header.jpg';
-import { log, platform, presentToast } from '../platform';
-import { ActivationList, type Activation } from './activations';
-import { Glyph } from './glyph';
+import navHeader from '../../assets/images/nav_header.jpg';
+import { platform, presentToast } from '../../platform';
+import { Glyph } from '../glyph';
+import { useScreen, type ScreenName } from '../navigation';
+import { Picture } from '../picture';
+import { CentredSpinner } from '../platform_widgets';
+import { Settings } from '../settings';
+import { ActivationList, fetchActivations, type Activation } from './activations';
+import { CashRow } from './cash_row';
 import type { MyHomePageState } from './home_state';
-import { useScreen, type ScreenName } from './navigation';
-import { Picture } from './picture';
-import { CentredSpinner, PlatformWidgets } from './platform_widgets';
-import { Settings } from './settings';
+import { useLocationUpdate } from './location_update';
+import { useSignOut, type SignOut } from './sign_out';
 import './dashboard.css';
-
-// For the home's list request, which reads its answer with the dashboard's code.
-export { parseActivation } from './activations';
 
 export const INVITATION_SUBJECT = 'Download PinLode Business to sign up your business';
 
@@ -48,8 +48,10 @@ const MENU_ID = 'dashboard-menu';
 const CONTENT_ID = 'dashboard-content';
 
 export function Dashboard({ home: page }: { home: MyHomePageState }) {
-  const { state, redraw, update_location, showLogoutAlertDialog } = page;
+  const { state, redraw } = page;
   const screen = useScreen();
+  const update_location = useLocationUpdate(page, screen);
+  const { showLogoutAlertDialog } = useSignOut(page, screen);
   const drawer = useRef<HTMLIonMenuElement>(null);
   const activations = useActivations(page);
   const [drawerShown, showDrawer] = useDrawerLater(activations !== undefined);
@@ -77,7 +79,7 @@ export function Dashboard({ home: page }: { home: MyHomePageState }) {
   return (
     <IonPage id="dashboard-page">
       {drawerShown && (
-        <_Drawer
+        <Drawer
           drawer={drawer}
           name={state.name}
           phone={state.phone}
@@ -88,15 +90,15 @@ export function Dashboard({ home: page }: { home: MyHomePageState }) {
       )}
 
       <div id={CONTENT_ID} className="ion-page">
-        <_TitleBar onMenu={openDrawer} onRefresh={refreshHome} />
+        <TitleBar onMenu={openDrawer} onRefresh={refreshHome} />
         <div className="dashboard-body">
           <div className="dashboard-scroller">
             <div className="dashboard-scroll">
-              <_CashRow cash={state.cash} flag={state.flag} />
-              <_ActivationsArea activations={activations} />
+              <CashRow cash={state.cash} flag={state.flag} className="dashboard-cash-row" />
+              <ActivationsArea activations={activations} />
             </div>
           </div>
-          <_LocationButton busy={state.busy} onTap={updateLocation} />
+          <LocationButton busy={state.busy} onTap={updateLocation} />
         </div>
       </div>
     </IonPage>
@@ -110,18 +112,18 @@ export function Dashboard({ home: page }: { home: MyHomePageState }) {
  * The white bar, drawn as the screens' title bars look (56 high, round icon buttons, the title in
  * blue) from plain elements: the home's first drawing is what the Login tap waits for.
  */
-const _TitleBar = memo(function _TitleBar(props: { onMenu: () => void; onRefresh: () => void }) {
+const TitleBar = memo(function TitleBar(props: { onMenu: () => void; onRefresh: () => void }) {
   return (
     <header className="dashboard-bar">
-      <_BarButton label="Open navigation menu" icon={menu} iconClass="bar-menu" onTap={props.onMenu} />
+      <BarButton label="Open navigation menu" icon={menu} iconClass="bar-menu" onTap={props.onMenu} />
       <h1 className="dashboard-bar-title bar-title">Activations</h1>
-      <_BarButton label="Refresh" icon={refresh} iconClass="bar-refresh" onTap={props.onRefresh} />
+      <BarButton label="Refresh" icon={refresh} iconClass="bar-refresh" onTap={props.onRefresh} />
     </header>
   );
 });
 
 /** A round icon button of the bar, named by its label (also its tooltip). */
-function _BarButton(props: { label: string; icon: string; iconClass: string; onTap: () => void }) {
+function BarButton(props: { label: string; icon: string; iconClass: string; onTap: () => void }) {
   return (
     <button
       type="button"
@@ -135,22 +137,7 @@ function _BarButton(props: { label: string; icon: string; iconClass: string; onT
   );
 }
 
-const _CashRow = memo(function _CashRow({ cash, flag }: { cash: string; flag: number }) {
-  return (
-    <div className="cash-row">
-      {cash === '' ? (
-        new PlatformWidgets().Spinner()
-      ) : (
-        <>
-          <span className="cash-label">CASH IN HAND </span>
-          <span className={`cash-figure${flag !== 0 ? ' cash-flagged' : ''}`}>{cash}</span>
-        </>
-      )}
-    </div>
-  );
-});
-
-const _ActivationsArea = memo(function _ActivationsArea({
+const ActivationsArea = memo(function ActivationsArea({
   activations,
 }: {
   activations: Activation[] | undefined;
@@ -163,7 +150,7 @@ const _ActivationsArea = memo(function _ActivationsArea({
 });
 
 /** Drawn as the floating button of the other screens, without its shadow tree. */
-const _LocationButton = memo(function _LocationButton({ busy, onTap }: { busy: boolean; onTap: () => void }) {
+const LocationButton = memo(function LocationButton({ busy, onTap }: { busy: boolean; onTap: () => void }) {
   return (
     <div className="location-fab">
       <button
@@ -188,13 +175,13 @@ const _LocationButton = memo(function _LocationButton({ busy, onTap }: { busy: b
  * the menu button, so the first drawing of the dashboard is its list; a new cash figure or list
  * does not draw the drawer again.
  */
-const _Drawer = memo(function _Drawer(props: {
+const Drawer = memo(function Drawer(props: {
   drawer: RefObject<HTMLIonMenuElement | null>;
   name: string;
   phone: string;
   pic: string;
   signingOut: boolean;
-  showLogoutAlertDialog: MyHomePageState['showLogoutAlertDialog'];
+  showLogoutAlertDialog: SignOut['showLogoutAlertDialog'];
 }) {
   const { drawer, name, phone, pic, signingOut, showLogoutAlertDialog } = props;
   const screen = useScreen();
@@ -225,17 +212,17 @@ const _Drawer = memo(function _Drawer(props: {
             <div className="drawer-phone">{phone}</div>
           </div>
           <ul className="drawer-entries">
-            <_Entry icon={home} label="Home" current onTap={() => void drawer.current?.close()} />
-            <_Entry icon={cash} label="Cash In Hand" onTap={() => open('CashInHand')} />
-            <_Entry icon={notifications} label="Notifications" onTap={() => open('Notifications')} />
-            <_Entry icon={map} label="Business Location" onTap={() => open('BusinessLocation')} />
-            <_Entry icon={megaphone} label="Campaign" onTap={() => open('SendCampaign')} />
-            <_Entry icon={people} label="Contacts" onTap={() => open('Contacts')} />
-            <_Entry icon={personAdd} label="Invite A Business" last onTap={() => void invite()} />
+            <Entry icon={home} label="Home" current onTap={() => void drawer.current?.close()} />
+            <Entry icon={cash} label="Cash In Hand" onTap={() => open('CashInHand')} />
+            <Entry icon={notifications} label="Notifications" onTap={() => open('Notifications')} />
+            <Entry icon={map} label="Business Location" onTap={() => open('BusinessLocation')} />
+            <Entry icon={megaphone} label="Campaign" onTap={() => open('SendCampaign')} />
+            <Entry icon={people} label="Contacts" onTap={() => open('Contacts')} />
+            <Entry icon={personAdd} label="Invite A Business" last onTap={() => void invite()} />
           </ul>
           <div className="drawer-bottom">
             <ul className="drawer-entries">
-              <_Entry icon={settings} label="Settings" last onTap={() => open('Settings')} />
+              <Entry icon={settings} label="Settings" last onTap={() => open('Settings')} />
             </ul>
             <button
               type="button"
@@ -284,7 +271,8 @@ function useDrawerLater(listDrawn: boolean): [boolean, () => void] {
  * the spinner.
  */
 function useActivations(page: MyHomePageState): Activation[] | undefined {
-  const { state, fetchActivations } = page;
+  const { state } = page;
+  const screen = useScreen();
   const [shown, setShown] = useState<Activation[] | undefined>(undefined);
   const latest = useRef(0);
   const shownTicket = useRef(0);
@@ -293,29 +281,21 @@ function useActivations(page: MyHomePageState): Activation[] | undefined {
   // page is painted. After the home's own start-up, whose layout effect runs after this one.
   useLayoutEffect(() => {
     const ticket = ++latest.current;
-    queueMicrotask(() =>
-      fetchActivations(platform().newHttpClient()).then(
-        (list) => {
-          if (ticket < shownTicket.current) return;
+    queueMicrotask(
+      () =>
+        void fetchActivations(session, screen).then((list) => {
+          // A failed request leaves what is shown: the spinner before any list, else the last list.
+          if (!list || ticket < shownTicket.current) return;
           shownTicket.current = ticket;
           // The same rows again (each redraw asks anew) keep the list drawn as it is.
           setShown((now) => (now && JSON.stringify(now) === JSON.stringify(list) ? now : list));
-        },
-        // A failed request leaves what is shown: the spinner before any list, else the last list.
-        (error: unknown) => log('Activations failed: ', error)
-      )
+        })
     );
-  }, [fetchActivations, session, cash, flag, busy, signingOut]);
+  }, [screen, session, cash, flag, busy, signingOut]);
   return shown;
 }
 
-function _Entry(props: {
-  icon: string;
-  label: string;
-  current?: boolean;
-  last?: boolean;
-  onTap: () => void;
-}) {
+function Entry(props: { icon: string; label: string; current?: boolean; last?: boolean; onTap: () => void }) {
   return (
     <li className={props.last ? undefined : 'drawer-entry-divided'}>
       <button

@@ -1,6 +1,8 @@
 /** One position fix from the phone's location service, as sign-in and the location report take it. */
-import { log, platform, type Subscription } from '../platform';
-import { coordinateText } from './coordinates';
+import { log, platform, type Subscription } from '../../platform';
+import { coordinateText } from '../coordinates';
+import { GPS_UPDATE_MESSAGE, IosAlerts } from '../ios_alerts';
+import type { Screen } from '../screen';
 
 export interface LocationFix {
   /** Decimal texts of the latest known position; '' until the first fix. */
@@ -42,4 +44,23 @@ export async function locationFixSequence(onRefused: () => void): Promise<Locati
     log('Location error: ', error);
     return null;
   }
+}
+
+/**
+ * The position for sign-in and for the location report, with its log line; null when the sequence
+ * stopped. Every stop clears `busy` (through `clearBusy`), so the staff member can try again. The
+ * GPS alert is opened only over the screen that asked, and only while it is the one shown.
+ */
+export async function takeFix(screen: Screen, clearBusy: () => void): Promise<LocationFix | null> {
+  const fix = await locationFixSequence(() => {
+    clearBusy();
+    if (screen.isShown()) void new IosAlerts().gpsShowAlertDialog(screen, GPS_UPDATE_MESSAGE);
+  });
+  if (!fix || fix.latitude === '') {
+    fix?.stop();
+    clearBusy();
+    return null;
+  }
+  log('Latitude:', fix.latitude, ' Longitude:', fix.longitude);
+  return fix;
 }

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { activationJson as object } from '../../tests/support/fixtures';
+import { activationJson as object } from '../../../tests/support/fixtures';
 import { Activation, parseActivation } from './activations';
 
 describe('Activation.fromJson', () => {

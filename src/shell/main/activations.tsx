@@ -1,9 +1,11 @@
 /** The businesses that wait for the signed-in staff member to activate them. */
 import { chevronForward } from 'ionicons/icons';
-import { ANSWER_LIMITS, decodeJsonObjectArray, optionalText, type JsonObject } from './config';
-import { Glyph } from './glyph';
-import { useScreen } from './navigation';
-import { Picture } from './picture';
+import { log } from '../../platform';
+import { ANSWER_LIMITS, Config, decodeJsonObjectArray, optionalText, type JsonObject } from '../config';
+import { Glyph } from '../glyph';
+import { useScreen } from '../navigation';
+import { Picture } from '../picture';
+import { request } from '../requests';
 
 export class Activation {
   constructor(
@@ -37,6 +39,25 @@ export function parseActivation(body: string): Activation[] {
   return decodeJsonObjectArray(body, ANSWER_LIMITS.drawnListRows).map((object) =>
     Activation.fromJson(object)
   );
+}
+
+/**
+ * The activations of the session, whatever the status; undefined when there is no list to show (no
+ * answer, not an array of objects, or a row of the wrong kinds), with the reason in the log.
+ */
+export async function fetchActivations(session: string, from?: object): Promise<Activation[] | undefined> {
+  const reply = await request('activations.php', new Config().activations_url(session), {
+    from,
+    maxRows: ANSWER_LIMITS.drawnListRows,
+  });
+  // The request layer has logged why there is no answer to read.
+  if (reply.kind !== 'answer') return undefined;
+  try {
+    return reply.value.map((object) => Activation.fromJson(object));
+  } catch (error) {
+    log('activations.php: the answer could not be read: ', error);
+    return undefined;
+  }
 }
 
 export function ActivationList({ activations }: { activations: readonly Activation[] }) {

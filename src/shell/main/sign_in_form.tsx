@@ -2,10 +2,10 @@
 import { IonPage } from '@ionic/react';
 import { lockClosed, person } from 'ionicons/icons';
 import { startTransition, useState } from 'react';
-import home from '../assets/images/home.jpg';
-import { Glyph } from './glyph';
+import home from '../../assets/images/home.jpg';
+import { Glyph } from '../glyph';
 import type { MyHomePageState } from './home_state';
-import { PlatformWidgets } from './platform_widgets';
+import { PlatformWidgets } from '../platform_widgets';
 
 interface FieldErrors {
   username?: string;
@@ -46,14 +46,14 @@ export function SignInForm({ home: page }: { home: MyHomePageState }) {
           }}
         >
           <h1 className="sign-in-title">PinLode Zorar</h1>
-          <_Field
+          <Field
             icon={person}
             hint="Username"
             value={state.username}
             error={errors.username}
             onChange={(username) => redraw({ username })}
           />
-          <_Field
+          <Field
             icon={lockClosed}
             hint="Password"
             hidden
@@ -71,7 +71,7 @@ export function SignInForm({ home: page }: { home: MyHomePageState }) {
   );
 }
 
-function _Field(props: {
+function Field(props: {
   icon: string;
   hint: string;
   hidden?: boolean;
