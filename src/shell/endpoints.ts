@@ -121,6 +121,8 @@ export const ENDPOINTS = {
     session: 'query',
     ...LIST,
     counts: 'any',
+    // The inbox's texts are the staff member's own messages; its body is not written out.
+    logsBody: false,
     kind: 'read',
   },
   'record_push_notification_token.php': {
