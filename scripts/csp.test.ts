@@ -25,7 +25,7 @@ describe('contentSecurityPolicy', () => {
       'https://api.pinlode.example',
       'https://maps.googleapis.com',
     ]);
-    expect(csp.get('frame-src')).toEqual(["'self'", 'https://api.pinlode.example']);
+    expect(csp.get('frame-src')).toEqual(['https://api.pinlode.example']);
     expect(csp.get('object-src')).toEqual(["'none'"]);
     // The chime is a file of the app: nothing is played from a blob.
     expect(csp.get('media-src')).not.toContain('blob:');
@@ -49,6 +49,7 @@ describe('contentSecurityPolicy', () => {
   it('falls back to the app origin when nothing is configured', () => {
     const csp = directives(contentSecurityPolicy({}));
     expect(csp.get('connect-src')).toEqual(["'self'"]);
+    expect(csp.get('frame-src')).toEqual(["'self'"]);
     expect([...csp.values()].flat()).not.toContain('*');
     expect(csp.get('script-src')).not.toContain("'unsafe-inline'");
   });

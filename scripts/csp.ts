@@ -34,7 +34,8 @@ const MAPS_SOURCES = {
 
 /**
  * The Content-Security-Policy of the built index.html: scripts only from the app, connections only to
- * the configured back end and Directions origins, frames only from the staff pages' origin.
+ * the configured back end and Directions origins, frames only from the staff pages' origin (the
+ * app's own only where the staff pages share it).
  */
 export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
   const api = originOf(env.VITE_API_ORIGIN);
@@ -42,7 +43,8 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
   // Google's map is loaded only where the build has a key; without one the app draws its own map.
   const maps = (env.VITE_GOOGLE_MAPS_API_KEY ?? '').trim() !== '';
   const connect = ["'self'", api, directions, ...(maps ? MAPS_SOURCES.connect : [])].filter(Boolean);
-  const frames = ["'self'", api, ...(maps ? MAPS_SOURCES.frame : [])].filter(Boolean);
+  // The only frames are the staff pages (and Google's map): of the API origin, or the app's own.
+  const frames = [api || "'self'", ...(maps ? MAPS_SOURCES.frame : [])];
   const plus = (base: string[], extra: string[]) => [...base, ...(maps ? extra : [])].join(' ');
   const probe = probeOrigin(env.VITE_CONNECTIVITY_HOST);
   if (probe) connect.push(probe);

@@ -187,6 +187,22 @@ function passwordPage(post: URLSearchParams | undefined, session: string, member
   });
 }
 
+/**
+ * The staff pages, where a test may put a page of its own in the place of one (a hostile page, to
+ * prove what the app's frame keeps it from): served as it is, with no policy of its own, for every
+ * method, until the stand-in is reset.
+ */
+export function staffPagesWith(replaced: ReadonlyMap<string, string>): Route {
+  return {
+    prefix: STAFF_BASE,
+    handle(req, ctx, res) {
+      const html = replaced.get(req.url.pathname.slice(STAFF_BASE.length));
+      if (html === undefined) return staffPages.handle(req, ctx, res);
+      return { body: html, contentType: 'text/html; charset=utf-8' };
+    },
+  };
+}
+
 export const staffPages: Route = {
   prefix: STAFF_BASE,
   handle(req, { data, sessions }) {

@@ -14,7 +14,7 @@ import { createPush, type PushControl } from './push.ts';
 import { RequestLog } from './request_log.ts';
 import { seedData } from './seed.ts';
 import { createSessions } from './sessions.ts';
-import { staffPages } from './staff_pages.ts';
+import { staffPagesWith } from './staff_pages.ts';
 import type { EndpointContext, RecordedRequest, Staff, StandInData } from './types.ts';
 
 export { API_BASE, STAFF_BASE } from './paths.ts';
@@ -72,6 +72,11 @@ export interface StandIn {
   sessionFor(username: string): string;
   /** The web push service: sends messages to the connected apps, controls the device token. */
   readonly push: PushControl;
+  /**
+   * Until the next reset, serves this HTML in place of a staff page ('username.php' or
+   * 'password.php'), as it is, for every method.
+   */
+  replaceStaffPage(script: string, html: string): void;
 }
 
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
@@ -82,6 +87,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const faults = new FaultQueue();
   const log = new RequestLog();
   const push = createPush();
+  const replacedPages = new Map<string, string>();
   let origin = '';
   let payloads = false;
   const context = (): EndpointContext => ({ data, sessions, origin });
@@ -105,6 +111,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       payloads = false;
       log.reset();
       push.reset();
+      replacedPages.clear();
     },
     close: () => listening.close(),
     fault: (path, fault) => faults.add(path, fault),
@@ -119,12 +126,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       return sessions.issue(member);
     },
     push: push.control,
+    replaceStaffPage: (script, html) => void replacedPages.set(script, html),
   };
 
   const listening = await listen(
     {
       catalogue: CATALOGUE,
-      routes: [push.route, directions, staffPages, connectivityProbe],
+      routes: [push.route, directions, staffPagesWith(replacedPages), connectivityProbe],
       distDir: options.distDir ? resolve(options.distDir) : undefined,
       context,
       faults,

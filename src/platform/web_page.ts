@@ -16,13 +16,17 @@ export interface WebPageProps {
   title: string;
   /**
    * The one origin whose pages are granted what they ask for (camera, microphone, position,
-   * autoplay); pages of any other origin are granted nothing.
+   * autoplay); pages of any other origin, and a page sharing the app's own origin (it runs
+   * sandboxed at an opaque origin), are granted nothing.
    */
   grantOrigin: string;
   /** Loading progress, 0 to 100. */
   onProgress(percent: number): void;
   onLoadError(error: WebPageLoadError): void;
-  /** A line the page wrote to its console, where the page can be listened to. */
+  /**
+   * A line the page wrote to its console, where the view can listen to the page; the framed view
+   * cannot (the page is a guest), and its lines go to the console as they are.
+   */
   onConsoleMessage(level: string, message: string): void;
 }
 

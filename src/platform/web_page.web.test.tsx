@@ -1,16 +1,37 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WebPageProps } from './web_page';
-import { allowList, FramedWebPage } from './web_page.web';
+import { allowList, FramedWebPage, sandboxFor } from './web_page.web';
 
 const STAFF = 'https://staff.pinlode.example';
 const ADDRESS = `${STAFF}/pinlode/mob/sf/username.php?id=S-1`;
+/** The native shells' own origin: the staff pages are of another. */
+const APP = 'https://localhost';
+
+describe('sandboxFor', () => {
+  it.each([
+    // The browser build: the staff pages share the app's origin, so the frame gets an opaque one.
+    [`${APP}/pinlode/mob/sf/username.php?id=S-1`, 'allow-scripts allow-forms'],
+    [`${APP}:443/p.php`, 'allow-scripts allow-forms'],
+    ['data:text/html,hi', 'allow-scripts allow-forms'],
+    ['not an address', 'allow-scripts allow-forms'],
+    // The phones: another origin, kept apart by the browser; it keeps its own storage.
+    [ADDRESS, 'allow-scripts allow-forms allow-same-origin'],
+    ['http://localhost/p.php', 'allow-scripts allow-forms allow-same-origin'],
+  ])('frames %s with %j, never popups or top navigation', (url, sandbox) => {
+    expect(sandboxFor(url, APP)).toBe(sandbox);
+  });
+});
 
 describe('allowList', () => {
-  it('delegates every feature to the staff origin for its own pages', () => {
-    expect(allowList(ADDRESS, STAFF)).toBe(
-      ['camera', 'microphone', 'geolocation', 'autoplay', 'fullscreen'].map((f) => `${f} ${STAFF}`).join('; ')
+  it('delegates camera, microphone, position and autoplay to the staff origin for its own pages', () => {
+    expect(allowList(ADDRESS, STAFF, APP)).toBe(
+      ['camera', 'microphone', 'geolocation', 'autoplay'].map((f) => `${f} ${STAFF}`).join('; ')
     );
+  });
+
+  it("delegates nothing to staff pages that share the app's origin: they run at an opaque one", () => {
+    expect(allowList(`${APP}/pinlode/mob/sf/username.php`, APP, APP)).toBeUndefined();
   });
 
   it.each([
@@ -22,7 +43,7 @@ describe('allowList', () => {
     'data:text/html,hi',
     'not an address',
   ])('grants nothing to %s', (url) => {
-    expect(allowList(url, STAFF)).toBeUndefined();
+    expect(allowList(url, STAFF, APP)).toBeUndefined();
   });
 });
 
@@ -42,7 +63,7 @@ describe('FramedWebPage', () => {
 
   afterEach(() => vi.unstubAllGlobals());
 
-  function show(overrides: Partial<Pick<WebPageProps, 'url'>> = {}) {
+  function show(overrides: Partial<Pick<WebPageProps, 'url' | 'grantOrigin'>> = {}) {
     const props = {
       onProgress: vi.fn(),
       onLoadError: vi.fn(),
@@ -60,6 +81,7 @@ describe('FramedWebPage', () => {
     expect(frame.getAttribute('title')).toBe('Change username');
     expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer');
     expect(frame.getAttribute('allow')).toContain(`camera ${STAFF}`);
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-same-origin');
     expect(props.onProgress.mock.calls).toEqual([[0]]);
     expect(probe).toHaveBeenCalledWith(
       ADDRESS,
@@ -96,29 +118,17 @@ describe('FramedWebPage', () => {
     expect(frame.hasAttribute('allow')).toBe(false);
   });
 
-  it("hands a same-origin page's console lines over, and leaves an unreachable one alone", () => {
-    const { frame, props } = show();
+  it('sandboxes the frame and never reaches into its document, even where it could', () => {
+    const own = window.location.origin;
+    const { frame, props } = show({ url: `${own}/pinlode/mob/sf/username.php?id=S-1`, grantOrigin: own });
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
+    expect(frame.hasAttribute('allow')).toBe(false);
     const inner = (frame.contentWindow as Window & typeof globalThis).console;
-    const original = { ...inner };
-    try {
-      fireEvent.load(frame);
-      inner.info('Username page ready');
-      inner.error('failed:', { code: 7 });
-      expect(props.onConsoleMessage.mock.calls).toEqual([
-        ['info', 'Username page ready'],
-        ['error', 'failed: {"code":7}'],
-      ]);
-    } finally {
-      Object.assign(inner, original);
-    }
-
-    const blocked = show();
-    Object.defineProperty(blocked.frame, 'contentWindow', {
-      get: () => {
-        throw new DOMException('Blocked a frame', 'SecurityError');
-      },
-    });
-    expect(() => fireEvent.load(blocked.frame)).not.toThrow();
-    expect(blocked.props.onProgress).toHaveBeenLastCalledWith(100);
+    const log = inner.log;
+    fireEvent.load(frame);
+    expect(inner.log).toBe(log);
+    inner.info('Username page ready');
+    expect(props.onConsoleMessage).not.toHaveBeenCalled();
+    expect(props.onProgress).toHaveBeenLastCalledWith(100);
   });
 });

@@ -1,58 +1,52 @@
 import { useEffect, useRef } from 'react';
-import { textOf } from './log';
 import type { WebPageProps } from './web_page';
 
-const CONSOLE_LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;
+/** What the native permission rule covers (camera, microphone, position), and autoplay. */
+const DELEGATED = ['camera', 'microphone', 'geolocation', 'autoplay'];
 
-/** The frame's delegated features, each to the one origin only. */
-export function allowList(url: string, grantOrigin: string): string | undefined {
-  let origin: string;
+function originOf(url: string): string | undefined {
   try {
-    origin = new URL(url).origin;
+    const { origin } = new URL(url);
+    return origin === 'null' ? undefined : origin;
   } catch {
     return undefined;
   }
-  if (origin === 'null' || origin !== grantOrigin) return undefined;
-  return ['camera', 'microphone', 'geolocation', 'autoplay', 'fullscreen']
-    .map((feature) => `${feature} ${origin}`)
-    .join('; ');
 }
 
 /**
- * Routes the frame's console to `report`, when the frame's page is of our own origin; another
- * origin's page cannot be reached (and is left to the native log on the phones).
+ * The frame's sandbox: its scripts run and its forms post, but it navigates no other window and
+ * opens none. A page of the app's own origin (the browser build, where the staff pages share the
+ * app's origin) also runs at an opaque origin, so it cannot reach the app's storage or document; a
+ * page of another origin keeps its own, which the browser already keeps apart from the app's.
  */
-function listenToConsole(frame: HTMLIFrameElement, report: (level: string, message: string) => void) {
-  let target: Console | undefined;
-  try {
-    target = (frame.contentWindow as (Window & typeof globalThis) | null)?.console;
-  } catch {
-    return;
-  }
-  if (!target) return;
-  for (const level of CONSOLE_LEVELS) {
-    // Replaced, not chained: the line goes out once, through the app's scrubbed log.
-    target[level] = (...parts: unknown[]) => report(level, parts.map(textOf).join(' '));
-  }
+export function sandboxFor(url: string, appOrigin: string = window.location.origin): string {
+  const origin = originOf(url);
+  return origin && origin !== appOrigin
+    ? 'allow-scripts allow-forms allow-same-origin'
+    : 'allow-scripts allow-forms';
 }
 
 /**
- * The web view as a frame inside the screen, on the web and in the native shells alike. A frame
- * reports no progress and fires `load` even for a failed load, so progress is 0 when the address is
- * set and 100 at `load`, and failures come from a request of our own to the same address.
+ * The frame's delegated features, each to the staff origin only. A page sharing the app's origin
+ * runs at an opaque origin, which no delegation names; it gets none rather than the app's own.
  */
-export function FramedWebPage({
-  url,
-  title,
-  grantOrigin,
-  onProgress,
-  onLoadError,
-  onConsoleMessage,
-}: WebPageProps) {
-  const frame = useRef<HTMLIFrameElement>(null);
-  const handlers = useRef({ onProgress, onLoadError, onConsoleMessage });
+export function allowList(url: string, grantOrigin: string, appOrigin: string = window.location.origin) {
+  const origin = originOf(url);
+  if (!origin || origin !== grantOrigin || origin === appOrigin) return undefined;
+  return DELEGATED.map((feature) => `${feature} ${origin}`).join('; ');
+}
+
+/**
+ * The web view as a frame inside the screen, on the web and in the native shells alike: a guest,
+ * whose document the app never reaches into, so the page's console lines stay in the browser's (on
+ * the phones, the web view's native) console. A frame reports no progress and fires `load` even for
+ * a failed load, so progress is 0 when the address is set and 100 at `load`, and failures come from
+ * a request of our own to the same address.
+ */
+export function FramedWebPage({ url, title, grantOrigin, onProgress, onLoadError }: WebPageProps) {
+  const handlers = useRef({ onProgress, onLoadError });
   useEffect(() => {
-    handlers.current = { onProgress, onLoadError, onConsoleMessage };
+    handlers.current = { onProgress, onLoadError };
   });
 
   useEffect(() => {
@@ -75,22 +69,17 @@ export function FramedWebPage({
     };
   }, [url]);
 
-  const loaded = () => {
-    handlers.current.onProgress(100);
-    if (frame.current) {
-      listenToConsole(frame.current, (level, message) => handlers.current.onConsoleMessage(level, message));
-    }
-  };
-
   return (
     <iframe
-      ref={frame}
+      // A new address gets a new frame, so its sandbox is in place before it loads.
+      key={url}
       className="web-page-frame"
       src={url}
       title={title}
+      sandbox={sandboxFor(url)}
       allow={allowList(url, grantOrigin)}
       referrerPolicy="no-referrer"
-      onLoad={loaded}
+      onLoad={() => handlers.current.onProgress(100)}
     />
   );
 }

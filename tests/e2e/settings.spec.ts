@@ -41,17 +41,24 @@ function pageLoads(page: Page, script: string) {
   return loads;
 }
 
+/** The document in a tab's frame, reached as the browser's tools reach it (the app cannot). */
+async function frameOf(page: Page, name: 'username' | 'password') {
+  const frame = await tabPage(page, name).locator('iframe').elementHandle();
+  return (await frame!.contentFrame())!;
+}
+
 /** Marks the document in the frame, so a reload (which drops the mark) can be told apart. */
 async function markFrame(page: Page, name: 'username' | 'password') {
-  await tabPage(page, name)
-    .locator('iframe')
-    .evaluate((f) => (((f as HTMLIFrameElement).contentWindow as unknown as { __mark: number }).__mark = 1));
+  await (await frameOf(page, name)).evaluate(() => ((window as unknown as { __mark: number }).__mark = 1));
 }
 
 async function frameMark(page: Page, name: 'username' | 'password') {
-  return tabPage(page, name)
-    .locator('iframe')
-    .evaluate((f) => ((f as HTMLIFrameElement).contentWindow as unknown as { __mark?: number }).__mark);
+  return (await frameOf(page, name)).evaluate(() => (window as unknown as { __mark?: number }).__mark);
+}
+
+/** Axe reads the tab bar's colours mid-ripple as they are; it is checked once the ripple is over. */
+async function rippleOver(page: Page) {
+  await expect(settingsPage(page).locator('ion-tab-bar .ripple-effect')).toHaveCount(0);
 }
 
 test.describe('the settings screen', () => {
@@ -79,6 +86,7 @@ test.describe('the settings screen', () => {
     expect(passwordLoads).toEqual([`${server.url}${STAFF_BASE}password.php?id=${session}`]);
     await expect(tabPage(page, 'username')).toBeHidden();
     await screenshot(page, 'settings-password');
+    await rippleOver(page);
     await expectAccessible(page, 'settings, Password tab', { exclude: ['iframe'] });
   });
 
@@ -202,13 +210,13 @@ test.describe('the settings screen', () => {
     await expect(tabPage(page, 'username').getByText("You're offline")).toBeVisible();
   });
 
-  test('the staff page’s console lines reach the app’s log', async ({ page, server, observed }) => {
+  test('the staff page’s console lines reach the console', async ({ page, server, observed }) => {
     await presetSession(page, server);
     await openSettings(page);
     await expect.poll(() => observed.console).toContain('Username page ready');
   });
 
-  test('the frame delegates its features to the staff origin only and sends no Referer', async ({
+  test('the frame is a sandboxed guest with no features delegated, and sends no Referer', async ({
     page,
     server,
   }) => {
@@ -216,21 +224,23 @@ test.describe('the settings screen', () => {
     await openSettings(page);
     const frame = tabPage(page, 'username').locator('iframe');
     await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
-    const allow = (await frame.getAttribute('allow')) ?? '';
-    expect(allow.split('; ').every((entry) => entry.endsWith(` ${server.url}`))).toBe(true);
+    // The staff pages share the app's origin here: the frame runs at an opaque one, with nothing
+    // of the app's (its position permission among them) handed on.
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
+    expect(await frame.getAttribute('allow')).toBeNull();
     await expect(staffFrame(page, 'username').getByRole('heading')).toHaveText('Change username');
     const load = server.requests(`${STAFF_BASE}username.php`).find((r) => r.method === 'GET');
     expect(load?.headers.referer).toBeUndefined();
 
     type Policy = { featurePolicy: { allowsFeature(name: string): boolean } };
     const features = ['camera', 'microphone', 'geolocation', 'autoplay'];
-    const inFrame = () => page.frames().find((f) => f.parentFrame() === page.mainFrame())!;
-    const allowed = () =>
-      inFrame().evaluate(
-        (names) => names.map((n) => (document as unknown as Policy).featurePolicy.allowsFeature(n)),
-        features
-      );
-    expect(await allowed()).toEqual([true, true, true, true]);
+    const allowed = await (
+      await frameOf(page, 'username')
+    ).evaluate(
+      (names) => names.map((n) => (document as unknown as Policy).featurePolicy.allowsFeature(n)),
+      features
+    );
+    expect(allowed).toEqual([false, false, false, false]);
   });
 
   test('the progress bar lies over the page while it loads, and goes at the end', async ({
