@@ -40,10 +40,16 @@ export function staffOrigin(value = buildSetting('VITE_API_ORIGIN')): string {
   }
 }
 
+/**
+ * The web app the native projects copy: a build of its own, so a sync never changes dist/, which
+ * `npm run serve` and the tests use. scripts/sync.mjs builds into the same folder.
+ */
+export const NATIVE_WEB_DIR = 'dist-native';
+
 const config: CapacitorConfig = {
   appId: 'com.pinlode.zorar',
   appName: 'PinLode Zorar',
-  webDir: process.env.APP_DIST ?? 'dist',
+  webDir: NATIVE_WEB_DIR,
   // 'production' would forward plugin arguments (the session among them) to the device log.
   loggingBehavior: 'none',
   // No server.allowNavigation: every origin listed there may call the native bridge.

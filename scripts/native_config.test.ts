@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import config, { buildSetting, staffOrigin } from '../capacitor.config';
+import config, { NATIVE_WEB_DIR, buildSetting, staffOrigin } from '../capacitor.config';
 import { PLUGIN_LINES } from '../src/platform/plugin_sources.native.ts';
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
@@ -85,10 +85,23 @@ describe('Android manifest', () => {
     'android.permission.ACCESS_COARSE_LOCATION',
     'android.permission.ACCESS_FINE_LOCATION',
     'android.permission.POST_NOTIFICATIONS',
+    // Page permissions of the staff origin: Capacitor asks for these at run time, and an undeclared
+    // one is denied without a prompt.
+    'android.permission.CAMERA',
+    'android.permission.RECORD_AUDIO',
+    'android.permission.MODIFY_AUDIO_SETTINGS',
   ])('declares %s', (permission) => {
     const declared = elements(manifest(), 'uses-permission').map((e) => attr(e, 'name'));
     expect(declared).toContain(permission);
   });
+
+  it.each(['android.hardware.camera', 'android.hardware.microphone', 'android.hardware.location.gps'])(
+    'still installs on phones without %s',
+    (feature) => {
+      const features = elements(manifest(), 'uses-feature').filter((e) => attr(e, 'name') === feature);
+      expect(features.map((e) => attr(e, 'required'))).toEqual(['false']);
+    }
+  );
 
   // Android 11+ answers the launcher's "can open" for declared intents only.
   it.each(['tel', 'mailto', 'geo'])('lets the app ask whether a %s: address can be opened', (scheme) => {
@@ -241,6 +254,21 @@ describe('Android sources we add', () => {
     for (const file of androidSources()) expect(text(file), file).not.toMatch(risky);
   });
 
+  it('tests this app on the device, under its own package', () => {
+    const appId = /applicationId "([^"]+)"/.exec(text('android/app/build.gradle'))?.[1];
+    expect(appId).toBe(config.appId);
+    const dir = `android/app/src/androidTest/java/${appId!.replace(/\./g, '/')}`;
+    const tests = readdirSync(dir).filter((f) => f.endsWith('.java'));
+    expect(tests.length).toBeGreaterThan(0);
+    for (const file of tests) {
+      const source = text(`${dir}/${file}`);
+      expect(source).toContain(`package ${appId};`);
+      expect(source).toContain(`assertEquals("${appId}", appContext.getPackageName());`);
+    }
+    expect(existsSync('android/app/src/androidTest/java/com/getcapacitor')).toBe(false);
+    expect(existsSync('android/app/src/test/java/com/getcapacitor')).toBe(false);
+  });
+
   it('builds release as not debuggable', () => {
     expect(text('android/app/build.gradle')).toMatch(/release \{[^}]*debuggable false/);
   });
@@ -256,6 +284,28 @@ describe('iOS project', () => {
       expect.arrayContaining(['tel', 'mailto', 'maps'])
     );
     expect(plistValues.CFBundleDisplayName).toBe('PinLode Zorar');
+  });
+
+  it.each(['NSCameraUsageDescription', 'NSMicrophoneUsageDescription'])(
+    'says why a staff page may ask (%s)',
+    (key) => {
+      expect(String(info()[key] ?? '')).toMatch(/account settings.{10,}/);
+    }
+  );
+
+  it('declares what the Firebase phase reads and writes, for script sandboxing', () => {
+    const project = text('ios/App/App.xcodeproj/project.pbxproj');
+    const phase =
+      /\/\* Copy the Firebase configuration \*\/ = \{([\s\S]*?)\n\t\t\};/.exec(project)?.[1] ?? '';
+    const list = (name: string) =>
+      /= \(\s*([\s\S]*?)\s*\);/.exec(phase.slice(phase.indexOf(`${name} =`)))?.[1];
+    expect(list('inputPaths')).toBe('"$(SRCROOT)/App/GoogleService-Info.plist",');
+    expect(list('outputPaths')).toBe(
+      '"$(TARGET_BUILD_DIR)/$(UNLOCALIZED_RESOURCES_FOLDER_PATH)/GoogleService-Info.plist",'
+    );
+    expect(phase).toContain('SCRIPT_INPUT_FILE_0');
+    expect(phase).toContain('SCRIPT_OUTPUT_FILE_0');
+    expect(phase).not.toContain('alwaysOutOfDate');
   });
 
   it('can receive push messages', () => {
@@ -405,6 +455,15 @@ describe('capacitor.config', () => {
     expect(risky()).toBe(false);
   });
 
+  it('copies a web build of its own, never the dist/ that the tests and npm run serve use', () => {
+    expect(config.webDir).toBe(NATIVE_WEB_DIR);
+    expect(NATIVE_WEB_DIR).not.toBe('dist');
+    const sync = text('scripts/sync.mjs');
+    expect(sync).toContain(`const NATIVE_WEB_DIR = '${NATIVE_WEB_DIR}';`);
+    expect(sync).toMatch(/APP_DIST: NATIVE_WEB_DIR,/);
+    expect(text('.gitignore')).toMatch(/^dist-\*\/$/m);
+  });
+
   it('hands the staff origin to the native checks', () => {
     expect(config.plugins?.StaffPages).toEqual({ origin: staffOrigin() });
   });
@@ -452,5 +511,41 @@ describe('plugin sources the native layers follow', () => {
   it.each(Object.entries(PLUGIN_LINES))('%s still reads as copied', (_id, { file, line, text: piece }) => {
     const lines = text(`node_modules/${file}`).split(/\r?\n/);
     expect(lines[line - 1], `${file}:${line}`).toContain(piece);
+  });
+});
+
+// The maps plugin has no switch for its own controls; patches/ adds them on both platforms and
+// npm install applies the patch. An update of the plugin must fail here, not silently drop them.
+describe('the maps plugin patch', () => {
+  const installed = JSON.parse(text('node_modules/@capacitor/google-maps/package.json')).version as string;
+  const patches = readdirSync('patches').filter((f) => f.startsWith('@capacitor+google-maps+'));
+  const patch = () => text(`patches/${patches[0]}`);
+
+  it('is made for the installed version, which package.json pins', () => {
+    expect(patches).toEqual([`@capacitor+google-maps+${installed}.patch`]);
+    const pkg = JSON.parse(text('package.json'));
+    expect(pkg.dependencies['@capacitor/google-maps']).toBe(installed);
+    expect(pkg.scripts.postinstall).toBe('patch-package --error-on-fail --error-on-warn');
+  });
+
+  it('is applied to the installed plugin, and would apply to it unpatched', () => {
+    // Reversing cleanly means the installed files are exactly the pristine ones plus the patch.
+    execFileSync('git', ['apply', '--check', '--reverse', `patches/${patches[0]}`], { stdio: 'pipe' });
+  });
+
+  it.each([
+    ['compassEnabled', 'googleMapOptions?.compassEnabled(', 'settings.compassButton = compassButton'],
+    ['zoomControlsEnabled', 'googleMapOptions?.zoomControlsEnabled(', null],
+    ['mapToolbarEnabled', 'googleMapOptions?.mapToolbarEnabled(', null],
+    ['myLocationButtonEnabled', null, 'settings.myLocationButton = myLocationButton'],
+  ])('reads %s where the app sends it', (key, android, ios) => {
+    const added = patch()
+      .split('\n')
+      .filter((l) => l.startsWith('+') && !l.startsWith('+++'))
+      .join('\n');
+    expect(added).toContain(`"${key}"`);
+    if (android) expect(added).toContain(android);
+    if (ios) expect(added).toContain(ios);
+    expect(text('src/platform/map_view.native.tsx')).toContain(`${key}: settings.`);
   });
 });

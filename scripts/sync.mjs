@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 /**
- * npm run sync [-- android|ios] [--no-build]: builds the web app and copies it, with the plugins of
- * package.json, into the Android and iOS projects (`cap sync`).
+ * npm run sync [-- android|ios] [--no-build]: builds the web app into dist-native/ and copies it, with
+ * the plugins of package.json, into the Android and iOS projects (`cap sync`). dist/, which
+ * `npm run serve` and the tests use, is never written.
  *
  * The Capacitor 8 CLI needs Node 22 or newer. Under an older Node the CLI is run by a Node 22 taken
  * from the npm registry's "node" package (through npx, cached after the first run).
@@ -11,6 +12,8 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const NEEDED_NODE_MAJOR = 22;
+// The webDir of capacitor.config.ts.
+const NATIVE_WEB_DIR = 'dist-native';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const cli = fileURLToPath(new URL('../node_modules/@capacitor/cli/bin/capacitor', import.meta.url));
 const windows = process.platform === 'win32';
@@ -33,7 +36,13 @@ if (!existsSync(cli)) {
 
 // The native projects get the bundle and the settings (.env files, VITE_ variables) of this build,
 // without the compressed copies a web server sends: the apps read their files from the package.
-if (build) run(windows ? 'npx.cmd' : 'npx', ['vite', 'build'], { ...process.env, PRECOMPRESS: '0' });
+if (build) {
+  run(windows ? 'npx.cmd' : 'npx', ['vite', 'build'], {
+    ...process.env,
+    APP_DIST: NATIVE_WEB_DIR,
+    PRECOMPRESS: '0',
+  });
+}
 
 const major = Number(process.versions.node.split('.')[0]);
 if (major >= NEEDED_NODE_MAJOR) {

@@ -1,17 +1,45 @@
 /**
  * The phones' map: Google Maps through the Capacitor plugin. On Android the map is a native view
- * behind the web view, so the page above it is made transparent while it is shown. The plugin has
- * no switch for the compass, the zoom controls or the my-location button: what the Maps SDKs give
- * by default is what shows (Android: compass when rotated, my-location button with the layer,
- * no zoom controls; iOS: neither button).
+ * behind the web view, so the page above it is made transparent while it is shown. The plugin as
+ * published has no switch for the map's own controls; patches/ adds the ones below (read by its
+ * GoogleMapConfig on each platform). iOS has no zoom controls and no map toolbar at all.
  */
 import { GoogleMap } from '@capacitor/google-maps';
 import type { Marker, Polyline } from '@capacitor/google-maps';
 import { useEffect, useRef } from 'react';
 import { log } from './log';
 import { FallbackMap } from './map_view.fallback';
-import { cssColour, alphaOf, pinColour, type MapLine, type MapPin, type MapViewProps } from './map_view';
+import {
+  cssColour,
+  alphaOf,
+  pinColour,
+  type MapLine,
+  type MapPin,
+  type MapSettings,
+  type MapViewProps,
+} from './map_view';
 import './map_view.css';
+
+/** The keys our patch of the plugin reads (patches/@capacitor+google-maps+*.patch). */
+export interface MapControlsConfig {
+  /** Both platforms (Android GoogleMapOptions.compassEnabled, iOS GMSUISettings.compassButton). */
+  compassEnabled: boolean;
+  /** Android only (GoogleMapOptions.zoomControlsEnabled). */
+  zoomControlsEnabled: boolean;
+  /** Android only (GoogleMapOptions.mapToolbarEnabled). */
+  mapToolbarEnabled: boolean;
+  /** iOS only (GMSUISettings.myLocationButton); Android shows it with the own-location layer. */
+  myLocationButtonEnabled: boolean;
+}
+
+export function controlsConfig(settings: MapSettings): MapControlsConfig {
+  return {
+    compassEnabled: settings.compass,
+    zoomControlsEnabled: settings.zoomControls,
+    mapToolbarEnabled: settings.mapToolbar,
+    myLocationButtonEnabled: settings.myLocationButton,
+  };
+}
 
 declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
@@ -89,6 +117,7 @@ function PluginMap(props: MapViewProps) {
             heading: camera.bearing,
             tilt: camera.tilt,
             androidLiteMode: settings.liteMode,
+            ...controlsConfig(settings),
           },
         });
         await made.setCamera({

@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package com.pinlode.zorar;
 
 import static org.junit.Assert.*;
 
