@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { contentSecurityPolicy, insecureOrigins } from './scripts/csp.ts';
 import { ionicElementsWhereDrawn } from './scripts/ionic_elements.ts';
-import { precompress } from './scripts/precompress.ts';
+import { compressedCopies } from './scripts/compression.ts';
 
 // The policy is written into index.html at build time, from the same settings the app reads.
 function cspPlugin(env: Record<string, string>): Plugin {
@@ -39,7 +39,7 @@ export default defineConfig(({ mode }) => {
       cspPlugin(env),
       ionicComponentsSideEffectFree(),
       ionicElementsWhereDrawn(),
-      precompress(),
+      compressedCopies(),
     ],
     resolve: {
       alias: {

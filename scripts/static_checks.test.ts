@@ -7,12 +7,14 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { CspEvaluator } from 'csp_evaluator/dist/evaluator.js';
 import { Severity } from 'csp_evaluator/dist/finding.js';
 import { CspParser } from 'csp_evaluator/dist/parser.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PUSH_TOKEN_CANARY, SESSION_CANARY } from '../server/seed';
 import { SECRET_FILE } from '../server/secret';
+import { COMPRESSIBLE } from './compression';
 
 /** 39 characters, as a Google Maps Platform key has; never a real one. */
 export const MAPS_KEY_CANARY = 'AIzaCANARY-0000000000000000000000000000';
@@ -138,6 +140,31 @@ describe('secrets in the production build', () => {
       const hits = found(files, shape).filter(([, k]) => k !== MAPS_KEY_CANARY);
       expect(hits, name).toEqual([]);
     }
+  });
+});
+
+describe("the production build's compressed copies", () => {
+  it('each text file has a brotli and a gzip copy that read back to it, unless one would not be smaller', () => {
+    const texts = [...canaryBuild.files.keys()].filter((f) => COMPRESSIBLE.test(f));
+    expect(texts.length).toBeGreaterThan(10);
+    for (const file of texts) {
+      const original = readFileSync(join(canaryBuild.dir, file));
+      for (const [suffix, unpack] of [
+        ['.br', brotliDecompressSync],
+        ['.gz', gunzipSync],
+      ] as const) {
+        const copy = join(canaryBuild.dir, file + suffix);
+        if (existsSync(copy)) {
+          const packed = readFileSync(copy);
+          expect(packed.length, file + suffix).toBeLessThan(original.length);
+          expect(unpack(packed).equals(original), file + suffix).toBe(true);
+        } else {
+          expect(original.length, `${file} has no ${suffix}`).toBeLessThan(100);
+        }
+      }
+    }
+    // Pictures and sounds are compressed already.
+    expect([...canaryBuild.files.keys()].filter((f) => /\.(jpg|png|wav|mp3)\.(br|gz)$/.test(f))).toEqual([]);
   });
 });
 

@@ -5,14 +5,14 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { precompress } from '../../precompress.ts';
+import { compressedCopies } from '../../compression.ts';
 
 const floor = process.env.FLOOR ?? 'blank';
 
 export default defineConfig({
   root: fileURLToPath(new URL(`./${floor}`, import.meta.url)),
   base: '/',
-  plugins: [react(), precompress()],
+  plugins: [react(), compressedCopies()],
   logLevel: 'warn',
   build: {
     outDir: process.env.FLOOR_DIST ?? fileURLToPath(new URL(`../../../dist-bench/${floor}`, import.meta.url)),
