@@ -1,4 +1,10 @@
-/** The built app, and the pictures the stand-in draws itself (staff portraits, business logos). */
+/**
+ * The built app, and the pictures the stand-in draws itself (staff portraits, business logos).
+ *
+ * Our own rather than sirv or serve-static: those write the answer to the response themselves,
+ * while every answer of the stand-in, the app's files included, is an answer object that one
+ * writer sends, so a queued fault can take its place or cut it and the request log sees it.
+ */
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
 import { basename, extname, join, normalize, relative, sep } from 'node:path';
