@@ -91,7 +91,7 @@ export function ContactFormFields(props: {
   const { idPrefix, fields, errors, onChange } = props;
   return (
     <div className="contact-fields">
-      <_Field id={`${idPrefix}-name`} icon={person} error={errors.name}>
+      <Field id={`${idPrefix}-name`} icon={person} error={errors.name}>
         <IonInput
           id={`${idPrefix}-name-input`}
           aria-label="Contact Name"
@@ -103,8 +103,8 @@ export function ContactFormFields(props: {
           {..._describedBy(`${idPrefix}-name`, errors.name)}
           onIonInput={(e) => onChange({ name: String(e.detail.value ?? '') })}
         />
-      </_Field>
-      <_Field id={`${idPrefix}-phone`} icon={call} error={errors.phone}>
+      </Field>
+      <Field id={`${idPrefix}-phone`} icon={call} error={errors.phone}>
         <IonInput
           id={`${idPrefix}-phone-input`}
           aria-label="Phone Number"
@@ -117,8 +117,8 @@ export function ContactFormFields(props: {
           {..._describedBy(`${idPrefix}-phone`, errors.phone)}
           onIonInput={(e) => onChange({ phone: String(e.detail.value ?? '') })}
         />
-      </_Field>
-      <_Field id={`${idPrefix}-email`} icon={mail} error={errors.email}>
+      </Field>
+      <Field id={`${idPrefix}-email`} icon={mail} error={errors.email}>
         <IonInput
           id={`${idPrefix}-email-input`}
           aria-label="Email Address"
@@ -134,8 +134,8 @@ export function ContactFormFields(props: {
           {..._describedBy(`${idPrefix}-email`, errors.email)}
           onIonInput={(e) => onChange({ email: String(e.detail.value ?? '') })}
         />
-      </_Field>
-      <_Field id={`${idPrefix}-note`} icon={documentText}>
+      </Field>
+      <Field id={`${idPrefix}-note`} icon={documentText}>
         <IonTextarea
           id={`${idPrefix}-note-input`}
           aria-label="Note"
@@ -146,7 +146,7 @@ export function ContactFormFields(props: {
           value={fields.note}
           onIonInput={(e) => onChange({ note: String(e.detail.value ?? '') })}
         />
-      </_Field>
+      </Field>
     </div>
   );
 }
@@ -155,7 +155,7 @@ function _describedBy(id: string, error: string | undefined) {
   return error ? { 'aria-invalid': true, 'aria-describedby': `${id}-error` } : {};
 }
 
-function _Field(props: { id: string; icon: string; error?: string; children: ReactNode }) {
+function Field(props: { id: string; icon: string; error?: string; children: ReactNode }) {
   return (
     <div className={`contact-field${props.error ? ' contact-field-invalid' : ''}`}>
       <div className="contact-field-box">

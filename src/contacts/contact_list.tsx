@@ -77,7 +77,7 @@ export function ContactList(props: {
             className="contact-row"
             style={{ transform: `translateY(${row.start - top}px)` }}
           >
-            <_ContactItem
+            <ContactItem
               contact={contact}
               nameId={`${idPrefix}-${row.index}-name`}
               index={row.index}
@@ -91,7 +91,7 @@ export function ContactList(props: {
   );
 }
 
-function _ContactItem(props: {
+function ContactItem(props: {
   contact: Contact;
   nameId: string;
   index: number;
