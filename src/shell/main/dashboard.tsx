@@ -91,7 +91,7 @@ export function Dashboard({ home: page }: { home: MyHomePageState }) {
 
       <div id={CONTENT_ID} className="ion-page">
         <TitleBar onMenu={openDrawer} onRefresh={refreshHome} />
-        <div className="dashboard-body">
+        <main className="dashboard-body">
           <div className="dashboard-scroller">
             <div className="dashboard-scroll">
               <CashRow cash={state.cash} flag={state.flag} className="dashboard-cash-row" />
@@ -99,7 +99,7 @@ export function Dashboard({ home: page }: { home: MyHomePageState }) {
             </div>
           </div>
           <LocationButton busy={state.busy} onTap={updateLocation} />
-        </div>
+        </main>
       </div>
     </IonPage>
   );

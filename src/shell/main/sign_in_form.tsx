@@ -36,7 +36,7 @@ export function SignInForm({ home: page }: { home: MyHomePageState }) {
     <IonPage id="sign-in-page">
       {/* Plain elements only: this is the first page a phone draws, and it is drawn before the
           component set's elements would have started. */}
-      <div className="sign-in-content" style={{ backgroundImage: `url(${home})` }}>
+      <main className="sign-in-content" style={{ backgroundImage: `url(${home})` }}>
         <form
           className="sign-in-column"
           noValidate
@@ -66,7 +66,7 @@ export function SignInForm({ home: page }: { home: MyHomePageState }) {
           </button>
           {state.busy && <div className="sign-in-busy">{new PlatformWidgets().Spinner()}</div>}
         </form>
-      </div>
+      </main>
     </IonPage>
   );
 }
