@@ -62,6 +62,10 @@ export async function presentAlert(options: AlertOptions): Promise<AlertHandle> 
     message: options.message,
     backdropDismiss: options.dismissOnBackdrop ?? true,
     cssClass: ['pinlode-alert', options.className ?? ''].filter(Boolean),
+    // Without a title the dialog would have no name; its message is its name then, read once.
+    htmlAttributes: options.title
+      ? undefined
+      : { 'aria-label': options.message, 'aria-describedby': undefined },
     buttons: options.actions.map((action) => ({
       text: action.text,
       cssClass: [action.bold ? 'alert-button-default' : '', action.danger ? 'alert-button-danger' : '']
