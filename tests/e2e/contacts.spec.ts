@@ -102,11 +102,22 @@ test.describe('contacts list', () => {
     }
   });
 
+  // A record the unit refuses is logged by it; a body that is no list, by the request layer.
+  const RECORD = 'Contacts could not be read: ';
+  const BODY = 'contacts.php: the answer could not be read: ';
   const failures = [
-    { what: 'an identifier that is a number', body: '[{"name":"A","phone":"","email":"","note":"","id":7}]' },
-    { what: 'a missing note', body: '[{"name":"A","phone":"","email":"","id":"C-1"}]' },
-    { what: 'an object instead of a list', body: '{"success":0,"message":"Your session has expired."}' },
-    { what: 'a body that is not JSON', body: '<html>oops</html>' },
+    {
+      what: 'an identifier that is a number',
+      body: '[{"name":"A","phone":"","email":"","note":"","id":7}]',
+      logged: RECORD,
+    },
+    { what: 'a missing note', body: '[{"name":"A","phone":"","email":"","id":"C-1"}]', logged: RECORD },
+    {
+      what: 'an object instead of a list',
+      body: '{"success":0,"message":"Your session has expired."}',
+      logged: BODY,
+    },
+    { what: 'a body that is not JSON', body: '<html>oops</html>', logged: BODY },
   ];
   for (const f of failures) {
     test(`a list answer with ${f.what} is not taken: the spinner stays`, async ({
@@ -116,9 +127,7 @@ test.describe('contacts list', () => {
     }) => {
       server.fault('contacts.php', { body: f.body });
       await tapContacts(page, server);
-      await expect
-        .poll(() => observed.console.some((l) => l.startsWith('Contacts could not be read: ')))
-        .toBe(true);
+      await expect.poll(() => observed.console.some((l) => l.startsWith(f.logged))).toBe(true);
       await expect(visiblePage(page, 'loading-page').locator('.platform-spinner')).toBeVisible();
     });
   }

@@ -1,5 +1,5 @@
 /** Helpers for the contacts screen: opening it as a staff member does, its items, the hand-offs. */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { SeedContact } from '../../server/types.ts';
 import type { StandIn } from '../../server/stand_in.ts';
 import { DEMO_USERNAME, expect, presetSession, visiblePage } from './fixtures';
@@ -78,4 +78,37 @@ export async function watchLaunches(page: Page, { mailClient = true } = {}): Pro
   const read = (key: '__opened' | '__asked') =>
     page.evaluate((k) => [...(window as unknown as Record<string, string[]>)[k]], key);
   return { opened: () => read('__opened'), asked: () => read('__asked') };
+}
+
+/** A field of the add form on the screen shown, by its hint. */
+export function addField(page: Page, hint: string) {
+  return contactsPage(page).locator(`input[placeholder="${hint}"], textarea[placeholder="${hint}"]`);
+}
+
+/** A field of the edit page, by its hint. */
+export function editField(page: Page, hint: string) {
+  return editPage(page).locator(`input[placeholder="${hint}"], textarea[placeholder="${hint}"]`);
+}
+
+/** The Edit button of the listed item with this name. */
+export function editButtonOf(page: Page, name: string) {
+  return contactItems(page)
+    .filter({ has: page.locator('.contact-name', { hasText: name }) })
+    .getByRole('button', { name: 'Edit' });
+}
+
+/** The loader dialog of the contacts screen, while it is up. */
+export function contactsLoader(page: Page) {
+  return page.locator('ion-loading.contacts-loader:not(.overlay-hidden)');
+}
+
+/**
+ * Taps a button twice within one task: faster than any finger, so the second tap lands before
+ * anything the first one starts (a loader, a new screen) can be drawn.
+ */
+export async function tapTwiceAtOnce(button: Locator): Promise<void> {
+  await button.evaluate((element: HTMLElement) => {
+    element.click();
+    element.click();
+  });
 }

@@ -125,6 +125,22 @@ const LATE: readonly CatalogueName[] = ['slow answer', 'held, then released'];
 export const CLEARED = 'no message, indicator cleared';
 export const CAMPAIGN_FAILED = 'Failed sending SMS campaign. Please try again later';
 export const NOTHING_SAVED = 'Nothing was saved. Please try again.';
+export const CONTACT_SAVED = 'The contact was saved.';
+
+/** The faults that end an add or edit after the server made it: its answer cut or reset. */
+const MADE_THEN_CUT: readonly CatalogueName[] = [
+  'cut under a length header',
+  'cut, chunked',
+  'cut, ended by the close',
+  'reset during the body',
+];
+
+/** How a contact add or edit ends under each catalogue fault. */
+function changeOutcome(name: CatalogueName): Shows {
+  if (name === 'status 500, usual body' || LATE.includes(name)) return 'usual';
+  if (name === 'status 404, envelope') return 'Not found here';
+  return MADE_THEN_CUT.includes(name) ? CONTACT_SAVED : NOTHING_SAVED;
+}
 
 const SIGN_OUT_SYSTEM = 'System error. Please try again later';
 const SIGN_OUT_SERVER = 'Server error. Please try again later';
@@ -319,18 +335,13 @@ export const FAMILIES: Family[] = [
     ],
   },
   {
-    // An add's answer is read whatever its status; a refusal's message as a toast; an
-    // unreadable answer says nothing was saved; the form keeps every text unless the add succeeded.
+    // An add's answer is read whatever its status; a refusal's message as a toast. An answer lost
+    // or unreadable is looked up in the list read again: one cut after the server saved the contact
+    // ends as saved, else nothing was saved. The form keeps every text unless the add succeeded.
     family: 'contact add',
     path: 'add_contact.php',
     cases: [
-      ...everyKind((name) =>
-        name === 'status 500, usual body' || LATE.includes(name)
-          ? 'usual'
-          : name === 'status 404, envelope'
-            ? 'Not found here'
-            : NOTHING_SAVED
-      ),
+      ...everyKind(changeOutcome),
       own('"success" as the text 1', { body: '{"success":"1","message":"Saved?"}' }, 'Saved?'),
       ...charsets('{"success":0,"message":"Caf\u00e9 exists"}', 'Caf\u00e9 exists'),
     ],
@@ -340,13 +351,7 @@ export const FAMILIES: Family[] = [
     family: 'contact edit',
     path: 'edit_contact.php',
     cases: [
-      ...everyKind((name) =>
-        name === 'status 500, usual body' || LATE.includes(name)
-          ? 'usual'
-          : name === 'status 404, envelope'
-            ? 'Not found here'
-            : NOTHING_SAVED
-      ),
+      ...everyKind(changeOutcome),
       own('"success" as the text 1', { body: '{"success":"1","message":"Updated?"}' }, 'Updated?'),
       ...charsets('{"success":0,"message":"Caf\u00e9 unchanged"}', 'Caf\u00e9 unchanged'),
     ],

@@ -18,7 +18,7 @@ import {
   visibleToasts,
   type Observed,
 } from './fixtures';
-import { CLEARED, FAMILIES, type FaultCase, type Shows } from './fault_table';
+import { CLEARED, CONTACT_SAVED, FAMILIES, type FaultCase, type Shows } from './fault_table';
 import { businessPage, linesOf } from './business_helpers';
 import { screenshot } from './screens';
 import { activationNames, dashboard, drawerIsOpen, openDrawer, settle } from './home_helpers';
@@ -538,8 +538,8 @@ Object.assign(DRIVERS, {
     },
     async outcome({ page, server }, shows) {
       const saved = () => server.data.contacts[DEMO_USERNAME].filter((c) => c.name === 'Kept Name').length;
-      if (shows === 'usual') {
-        await expect(visibleToast(page)).toHaveText('Contact added successfully');
+      if (shows === 'usual' || shows === CONTACT_SAVED) {
+        await expect(visibleToast(page)).toHaveText(shows === 'usual' ? 'Contact added successfully' : shows);
         await expect(contactsScreen(page).locator('.contact-name', { hasText: 'Kept Name' })).toHaveCount(1);
         expect(saved()).toBe(1);
         return;
@@ -577,8 +577,10 @@ Object.assign(DRIVERS, {
       await expect(contactsLoader(page)).toContainText('Updating ...');
     },
     async outcome({ page, server }, shows) {
-      if (shows === 'usual') {
-        await expect(visibleToast(page)).toHaveText('Contact updated successfully');
+      if (shows === 'usual' || shows === CONTACT_SAVED) {
+        await expect(visibleToast(page)).toHaveText(
+          shows === 'usual' ? 'Contact updated successfully' : shows
+        );
         await expect(contactsLoader(page)).toHaveCount(0);
         await expect(contactsScreen(page).locator('.contact-note').first()).toHaveText('Typed note');
         return;
