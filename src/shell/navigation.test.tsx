@@ -112,6 +112,41 @@ describe('ScreenHost', () => {
     expect(document.querySelector('#loading-page')).toBeNull();
   });
 
+  it('draws a screen whose code was fetched ahead at once, without the loading page between', async () => {
+    const idle: Array<(deadline: IdleDeadline) => void> = [];
+    vi.stubGlobal('requestIdleCallback', (run: (deadline: IdleDeadline) => void) => idle.push(run));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    let fetches = 0;
+    let arrived!: Promise<unknown>;
+    const table = tableWith({
+      Notifications: {
+        load: () => {
+          fetches++;
+          return (arrived = Promise.resolve(() => <Page name="Notifications" />));
+        },
+      },
+    });
+    try {
+      render(<ScreenHost table={table} services={services} />);
+      act(() => void dispatchEvent(new Event('pointerdown')));
+      act(() => idle.shift()!({ timeRemaining: () => 49, didTimeout: false }));
+      await act(() => arrived);
+
+      // Drawn in the same drawing as the tap: through a fallback, React would hold it back.
+      act(() => seen.MyApp!.replace('Notifications'));
+      expect(document.querySelector('#loading-page')).toBeNull();
+      act(() => view.getByText('Notifications 0').click());
+      // The host drawn again (a screen on top, then closed) keeps it as it was.
+      act(() => seen.Notifications!.openOnTop('MyApp'));
+      act(() => void seen.MyApp!.close());
+      expect(view.getByText('Notifications 1')).toBeTruthy();
+      expect(fetches).toBe(1);
+    } finally {
+      cleanup();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('opens a page of the own unit on top, and that page closes itself', () => {
     function EditPage() {
       const screen = useScreen();

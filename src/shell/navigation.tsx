@@ -124,16 +124,38 @@ export function useFirstShow(onFirstShow: () => void): void {
   }, []);
 }
 
-// One component per table entry, made once: React.lazy keeps the loaded code for later openings.
+// Each entry's code once fetched. A screen whose code is at hand is drawn at once: through
+// React.lazy it would first draw the fallback, and React holds a boundary's content back for up to
+// 300 ms after showing its fallback.
+const fetched = new WeakMap<ScreenEntry<object>, Promise<ComponentType<object>>>();
+const atHand = new WeakMap<ScreenEntry<object>, ComponentType<object>>();
+
+function fetchCode(entry: ScreenEntry<object>): Promise<ComponentType<object>> {
+  let code = fetched.get(entry);
+  if (!code) {
+    code = entry.load!().then((component) => {
+      atHand.set(entry, component);
+      return component;
+    });
+    // A failed fetch is tried again at the next opening.
+    code.catch(() => fetched.delete(entry));
+    fetched.set(entry, code);
+  }
+  return code;
+}
+
+// One lazy component per table entry, made once: React.lazy keeps the loaded code for later openings.
 const components = new WeakMap<ScreenTable, Map<ScreenName, ComponentType<object>>>();
 
 function componentOf(table: ScreenTable, name: ScreenName): ComponentType<object> {
+  const entry = table[name] as ScreenEntry<object>;
+  const ready = entry.component ?? atHand.get(entry);
+  if (ready) return ready;
   let made = components.get(table);
   if (!made) components.set(table, (made = new Map()));
   let component = made.get(name);
   if (!component) {
-    const entry = table[name] as ScreenEntry<object>;
-    component = entry.component ?? lazy(() => entry.load!().then((c) => ({ default: c })));
+    component = lazy(() => fetchCode(entry).then((c) => ({ default: c })));
     made.set(name, component);
   }
   return component;
@@ -141,16 +163,14 @@ function componentOf(table: ScreenTable, name: ScreenName): ComponentType<object
 
 function ScreenSlot({ entry, top, table }: { entry: Entry; top: boolean; table: ScreenTable }) {
   const screen = useMemo(() => screenFor(entry.id), [entry.id]);
+  // Chosen once per opening: a lazy one whose code lands meanwhile stays, or the screen would be
+  // drawn anew and lose its state.
+  const [component] = useState(() => ('page' in entry ? undefined : componentOf(table, entry.name)));
   let content: ReactNode;
   if ('page' in entry) {
     content = entry.page;
   } else {
-    // The same component for every opening of a name: made once per table, not per render.
-    content = (
-      <Suspense fallback={<LoadingPage />}>
-        {createElement(componentOf(table, entry.name), entry.params ?? {})}
-      </Suspense>
-    );
+    content = <Suspense fallback={<LoadingPage />}>{createElement(component!, entry.params ?? {})}</Suspense>;
   }
   return (
     <ScreenContext.Provider value={screen}>
@@ -201,10 +221,8 @@ function usePrefetch(table: ScreenTable): void {
       if (cancelled || pending.length === 0) return;
       if (!deadline || deadline.didTimeout || deadline.timeRemaining() >= PREFETCH_IDLE_MS) {
         // A failed fetch is tried again when the screen is opened.
-        pending
-          .shift()
-          ?.load?.()
-          .catch(() => undefined);
+        const entry = pending.shift();
+        if (entry) fetchCode(entry).catch(() => undefined);
       }
       later();
     };
