@@ -17,10 +17,14 @@ export const CPU_SLOWDOWN = 4;
 /** Where the stand-in's demo staff member is asked to be. */
 const POSITION = { latitude: 6.5244, longitude: 3.3792 };
 
-/** A state that counts as painted: every selector matches at least `count` visible elements. */
+/**
+ * A state that counts as painted: every selector matches at least `count` visible elements, and
+ * none of the `none` selectors matches anything (a progress bar gone, a spinner replaced).
+ */
 export interface Condition {
   name: string;
   all: Array<{ selector: string; count: number }>;
+  none?: string[];
 }
 
 export interface Conditions {
@@ -51,8 +55,9 @@ export interface Figure {
   floorName?: string;
   /** Largest allowed ratio app / floor (medians). */
   maxRatio?: number;
-  /** Absolute bounds on the app's median, for scores. */
+  /** Absolute bounds on the app's median: scores, and times that a person notices. */
   atLeast?: number;
+  atMost?: number;
 }
 
 /** What a benchmark module gets: the browser, the app served by the stand-in, and the runs. */
@@ -109,10 +114,11 @@ function probe(watch: Condition[]): void {
   const check = () => {
     for (const condition of watch) {
       if (seen.has(condition.name)) continue;
-      const met = condition.all.every(({ selector, count }) => {
-        const found = Array.from(document.querySelectorAll(selector));
-        return found.length >= count && found.every(visible);
-      });
+      const met =
+        condition.all.every(({ selector, count }) => {
+          const found = Array.from(document.querySelectorAll(selector));
+          return found.length >= count && found.every(visible);
+        }) && (condition.none ?? []).every((selector) => !document.querySelector(selector));
       if (!met) continue;
       seen.add(condition.name);
       afterPaint(() => mark(condition.name));
@@ -124,7 +130,16 @@ function probe(watch: Condition[]): void {
     attributes: true,
     attributeFilter: ['class', 'hidden', 'style'],
   });
-  addEventListener('click', (e) => (bench.marks.tap = e.timeStamp), true);
+  // Each tap, and the first frame painted after it (whatever its handlers do before that frame).
+  addEventListener(
+    'click',
+    (e) => {
+      bench.marks.tap = e.timeStamp;
+      delete bench.marks.firstFrame;
+      afterPaint(() => (bench.marks.firstFrame ??= performance.now()));
+    },
+    true
+  );
   // The frames drawn from the tap until a drawer has opened.
   w.__benchFrames = () => {
     const frames: number[] = [];

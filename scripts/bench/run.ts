@@ -28,6 +28,7 @@ import {
   type Figure,
 } from './kit.ts';
 import { lighthouseScores } from './lighthouse.ts';
+import { SCREEN_OPENINGS, openScreen } from './screens.ts';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const OUT = `${ROOT}dist-bench`;
@@ -36,6 +37,11 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const DEMO = 'ada.field';
+// BENCH_ONLY=screens,day (say) measures only those parts, for trials: start, screens, contacts, day,
+// lighthouse. The budgets of the parts left out are not checked.
+const PARTS = new Set(
+  (process.env.BENCH_ONLY ?? 'start,screens,contacts,day,lighthouse').split(',').map((p) => p.trim())
+);
 
 const shown = '.screen-slot:not([hidden])';
 const FORM: Condition = {
@@ -185,13 +191,18 @@ async function listStart(
 
 async function measure(browser: Browser, servers: Servers): Promise<Figure[]> {
   const values: Values = {};
+  const start = PARTS.has('start');
+  const screens = PARTS.has('screens');
+  const demo = servers.app.staff.find((s) => s.username === DEMO)!;
+  const menu = '#dashboard-page button[title="Open navigation menu"]';
   for (let run = 1; run <= RUNS; run++) {
     process.stdout.write(`Run ${run}/${RUNS}\r`);
     // App and floor side by side in each run, so a drift of the machine touches both alike.
-    await firstPage(browser, servers.app.url, FORM, 'app', values);
-    await firstPage(browser, servers.blank.url, BLANK_PAGE, 'blank', values);
-    const demo = servers.app.staff.find((s) => s.username === DEMO)!;
-    await tapToList(browser, servers.app.url, [FORM, LIST], demo, 'button.sign-in-button', 'app', values);
+    if (start) {
+      await firstPage(browser, servers.app.url, FORM, 'app', values);
+      await firstPage(browser, servers.blank.url, BLANK_PAGE, 'blank', values);
+      await tapToList(browser, servers.app.url, [FORM, LIST], demo, 'button.sign-in-button', 'app', values);
+    }
     await tapToList(
       browser,
       servers.tapList.url,
@@ -201,17 +212,25 @@ async function measure(browser: Browser, servers: Servers): Promise<Figure[]> {
       'floor',
       values
     );
-    const menu = '#dashboard-page button[title="Open navigation menu"]';
-    await listStart(browser, servers.app.url, LIST, signedInStorage(servers.app), menu, 'app', values);
-    await listStart(
-      browser,
-      `${servers.tapList.url}/?list`,
-      FLOOR_LIST,
-      undefined,
-      'ion-button.floor-menu-button',
-      'floor',
-      values
-    );
+    if (start) {
+      await listStart(browser, servers.app.url, LIST, signedInStorage(servers.app), menu, 'app', values);
+      await listStart(
+        browser,
+        `${servers.tapList.url}/?list`,
+        FLOOR_LIST,
+        undefined,
+        'ion-button.floor-menu-button',
+        'floor',
+        values
+      );
+    }
+    if (screens) {
+      for (const screen of SCREEN_OPENINGS) {
+        const opened = await openScreen(browser, servers.app.url, signedInStorage(servers.app), screen);
+        push(values, `app open ${screen.key}`, opened.open);
+        push(values, `app first frame ${screen.key}`, opened.firstFrame);
+      }
+    }
   }
   const blank = 'blank Ionic page';
   const tapList = 'tap-and-list floor';
@@ -230,6 +249,25 @@ async function measure(browser: Browser, servers: Servers): Promise<Figure[]> {
     floorName,
     maxRatio,
   });
+  const screenFigures: Figure[] = screens
+    ? SCREEN_OPENINGS.flatMap((screen): Figure[] => [
+        pair(
+          `${screen.name}: tap → content painted, 4× CPU`,
+          'ms',
+          `app open ${screen.key}`,
+          'floor tap to list',
+          tapList,
+          screen.maxRatio
+        ),
+        {
+          name: `${screen.name}: tap → first frame, 4× CPU`,
+          unit: 'ms',
+          app: values[`app first frame ${screen.key}`],
+          atMost: 100,
+        },
+      ])
+    : [];
+  if (!start) return screenFigures;
   return [
     pair('sign-in page: initial JS + CSS, gzip', 'KiB', 'app gzip', 'blank gzip', blank, 0.6),
     pair('sign-in page: initial JS + CSS, raw', 'KiB', 'app raw', 'blank raw', blank),
@@ -271,6 +309,7 @@ async function measure(browser: Browser, servers: Servers): Promise<Figure[]> {
       tapList,
       1.5
     ),
+    ...screenFigures,
   ];
 }
 
@@ -350,6 +389,9 @@ function rowOf(figure: Figure): Row {
   } else if (figure.atLeast !== undefined) {
     budget = `≥ ${figure.atLeast}`;
     holds = app.median >= figure.atLeast;
+  } else if (figure.atMost !== undefined) {
+    budget = `≤ ${figure.atMost}`;
+    holds = app.median <= figure.atMost;
   }
   return {
     name: figure.name,
@@ -418,16 +460,22 @@ async function main(): Promise<void> {
       quiet,
     };
     figures.push(...(await moreFigures(kit)));
-    const contacts = await contactsFigures();
-    console.log(`Lighthouse (${LIGHTHOUSE_RUNS} runs each)…`);
-    const app = await lighthouseScores(servers.app.url, LIGHTHOUSE_RUNS, CHROMIUM);
-    const blank = await lighthouseScores(servers.blank.url, LIGHTHOUSE_RUNS, CHROMIUM);
-    figures.push(
-      { name: 'Lighthouse mobile: performance', unit: 'score', app: app.performance, atLeast: 95 },
-      { name: 'Lighthouse mobile: accessibility', unit: 'score', app: app.accessibility, atLeast: 100 },
-      { name: 'Lighthouse mobile: performance, blank Ionic page', unit: 'score', app: blank.performance },
-      { name: 'Lighthouse mobile: accessibility, blank Ionic page', unit: 'score', app: blank.accessibility }
-    );
+    const contacts = PARTS.has('contacts') ? await contactsFigures() : {};
+    if (PARTS.has('lighthouse')) {
+      console.log(`Lighthouse (${LIGHTHOUSE_RUNS} runs each)…`);
+      const app = await lighthouseScores(servers.app.url, LIGHTHOUSE_RUNS, CHROMIUM);
+      const blank = await lighthouseScores(servers.blank.url, LIGHTHOUSE_RUNS, CHROMIUM);
+      figures.push(
+        { name: 'Lighthouse mobile: performance', unit: 'score', app: app.performance, atLeast: 95 },
+        { name: 'Lighthouse mobile: accessibility', unit: 'score', app: app.accessibility, atLeast: 100 },
+        { name: 'Lighthouse mobile: performance, blank Ionic page', unit: 'score', app: blank.performance },
+        {
+          name: 'Lighthouse mobile: accessibility, blank Ionic page',
+          unit: 'score',
+          app: blank.accessibility,
+        }
+      );
+    }
     const rows = figures.map(rowOf);
     const markdown = [table(rows), contactsTable(contacts)].filter(Boolean).join('\n\n');
     const version = browser.version();
@@ -436,7 +484,8 @@ async function main(): Promise<void> {
       `${ROOT}reports/bench.json`,
       `${JSON.stringify({ date: started.toISOString(), chromium: version, runs: RUNS, figures, rows, contacts }, null, 2)}\n`
     );
-    const trial = RUNS < 7 ? ' (a trial: fewer than 7 runs)' : '';
+    const trial =
+      RUNS < 7 || process.env.BENCH_ONLY ? ' (a trial: fewer than 7 runs, or only some parts)' : '';
     const heading = `Chromium ${version}, headless, 412×823, ${RUNS} runs${trial}, ${started.toISOString()}`;
     writeFileSync(`${ROOT}reports/bench.md`, `${heading}\n\n${markdown}\n`);
     console.log(`\n${heading}\n\n${markdown}\n\nWritten to reports/bench.json and reports/bench.md`);
