@@ -164,6 +164,21 @@ describe('adding a contact', () => {
     });
   });
 
+  it('while a lost add is looked up in the list, Add again sends nothing', async () => {
+    const { http, opened } = await shown();
+    http.answer('add_contact.php', networkFailure());
+    await openAddForm();
+    listAgain(http, [LISTED, SAVED_ROW]);
+    const lookup = http.hold('contacts.php');
+    tapAdd();
+    await lookup.arrived;
+    tapAdd();
+    lookup.release();
+    await waitFor(() => expect(toasts()).toEqual([SAVED]));
+    expect(http.requests('add_contact.php')).toHaveLength(1);
+    expect(opened.map((o) => o.name)).toEqual(['Contacts']);
+  });
+
   it('an identical contact listed before is not taken for the one just sent', async () => {
     const twin = { ...SAVED_ROW, id: 'C-old' };
     const { http } = await shown([LISTED, twin]);

@@ -91,6 +91,8 @@ export class ContactsPage implements EditPageModel {
   private state: _MyHomePageState = INITIAL;
   private readonly listeners = new Set<() => void>();
   private editPage: Screen | undefined;
+  /** The add forms whose add was sent and is being looked up in the list read again. */
+  private readonly lookingUp = new Set<string>();
 
   constructor(private readonly screen: Screen) {}
 
@@ -203,13 +205,21 @@ export class ContactsPage implements EditPageModel {
 
   async record_contact(): Promise<void> {
     const { session, addForm, contactList } = this.read();
+    // While a lost add is looked up in the list, the server may hold it: the same again waits.
+    const key = JSON.stringify(addForm);
+    if (this.lookingUp.has(key)) return;
     // A second tap while the same add is on its way would make the contact twice.
     const pending = sendAdd(session, addForm, this.screen);
     if (pending.duplicate) return;
     this.redraw({ saving: true });
-    const outcome = await this.settled(await pending, ADD_LOST, (after) =>
-      addedIn(contactList ?? [], after, addForm)
-    );
+    const first = await pending;
+    if (first.kind === 'unknown') this.lookingUp.add(key);
+    let outcome: Settled | undefined;
+    try {
+      outcome = await this.settled(first, ADD_LOST, (after) => addedIn(contactList ?? [], after, addForm));
+    } finally {
+      this.lookingUp.delete(key);
+    }
     this.settle({ saving: false });
     this.showOutcome(outcome);
     // Only from the screen shown: the navigation does nothing once the staff member has left it.

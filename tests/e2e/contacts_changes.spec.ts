@@ -4,7 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../../server/stand_in.ts';
-import { DEMO_USERNAME, expect, test, visiblePage, visibleToast } from './fixtures';
+import { DEMO_USERNAME, expect, test, visibleAlert, visiblePage, visibleToast } from './fixtures';
 import { expectAccessible } from './axe';
 import { dashboard, holdRequests, openDrawer, settle } from './home_helpers';
 import { screenshot } from './screens';
@@ -79,6 +79,26 @@ test.describe('no contact twice', () => {
     await settle(page);
     await expect(contactsScreens(page)).toHaveCount(2);
     await expect(page.locator('#edit-contact-page')).toHaveCount(1);
+  });
+});
+
+test.describe('no contact deleted twice', () => {
+  test('a double "Yes" sends one delete, under one loader', async ({ page, server }) => {
+    await openContacts(page, server);
+    await contactItems(page)
+      .filter({ has: page.locator('.contact-name', { hasText: 'Festac Phone Repairs' }) })
+      .getByRole('button', { name: 'Delete' })
+      .click();
+    const release = await holdRequests(page, 'delete_contact.php');
+    await tapTwiceAtOnce(visibleAlert(page).getByRole('button', { name: 'Yes' }));
+    await expect(contactsLoader(page)).toContainText('Deleting contact ...');
+    await settle(page);
+    await expect(page.locator('ion-loading.contacts-loader')).toHaveCount(1);
+    release();
+    await expect(visibleToast(page)).toHaveText('Contact deleted successfully');
+    await expect(contactsLoader(page)).toHaveCount(0);
+    await expect(contactItems(page).filter({ hasText: 'Festac Phone Repairs' })).toHaveCount(0);
+    expect(server.requests('delete_contact.php')).toHaveLength(1);
   });
 });
 
