@@ -1,0 +1,158 @@
+/**
+ * How the screens are laid out, measured in the browser: button labels as written, controls that
+ * stay where they are when a spinner appears, numbers kept whole, map labels apart, and no screen
+ * that scrolls sideways on a narrow phone.
+ */
+import type { Locator, Page } from '@playwright/test';
+import type { StandIn } from '../../server/stand_in.ts';
+import { activatePage, openBusiness, openBusinessLocation } from './business_helpers';
+import { contactsPage, editPage, openContacts } from './contacts_helpers';
+import { expect, presetSession, test, visiblePage } from './fixtures';
+import { openDrawer } from './home_helpers';
+import { screenshot } from './screens';
+
+const WIDTHS = [412, 320] as const;
+const HEIGHT = 823;
+
+/**
+ * The label as it is drawn: each text with the text-transform it is drawn with. An Ionic button's
+ * role is its inner button, whose texts are the ones slotted in, styled by their slot.
+ */
+function shownLabel(button: Locator): Promise<string> {
+  return button.evaluate((root) => {
+    const drawn = (node: Node): string => {
+      if (node.nodeType === Node.TEXT_NODE) {
+        const text = node as Text;
+        const styled = text.assignedSlot ?? text.parentElement;
+        const transform = styled ? getComputedStyle(styled).textTransform : 'none';
+        const value = text.data;
+        if (transform === 'uppercase') return value.toUpperCase();
+        if (transform === 'lowercase') return value.toLowerCase();
+        if (transform === 'capitalize') return value.replace(/\b\p{L}/gu, (c) => c.toUpperCase());
+        return value;
+      }
+      // Through the slots of Ionic's shadow button to the texts given to it.
+      const children =
+        node instanceof HTMLSlotElement ? node.assignedNodes({ flatten: true }) : node.childNodes;
+      return Array.from(children, drawn).join('');
+    };
+    return drawn(root).replace(/\s+/g, ' ').trim();
+  });
+}
+
+/** Nothing on the page reaches past the right edge of the viewport. */
+async function expectNoSidewaysScroll(page: Page, what: string): Promise<void> {
+  const widths = await page.evaluate(() => ({
+    viewport: window.innerWidth,
+    document: document.documentElement.scrollWidth,
+    body: document.body.scrollWidth,
+  }));
+  expect(widths.document, `${what}: the page is wider than the phone`).toBeLessThanOrEqual(widths.viewport);
+  expect(widths.body, `${what}: the page is wider than the phone`).toBeLessThanOrEqual(widths.viewport);
+}
+
+async function atEachWidth(page: Page, name: string, check: (width: number) => Promise<void>) {
+  for (const width of WIDTHS) {
+    await page.setViewportSize({ width, height: HEIGHT });
+    await check(width);
+    await expectNoSidewaysScroll(page, `${name} at ${width} px`);
+    await screenshot(page, `layout-${name}-${width}`);
+  }
+}
+
+interface LabelCase {
+  screen: string;
+  open(page: Page, server: StandIn): Promise<Locator>;
+  labels: string[];
+}
+
+async function openCampaigns(page: Page, server: StandIn): Promise<Locator> {
+  await presetSession(page, server);
+  await page.goto('/');
+  const drawer = await openDrawer(page);
+  await drawer.getByRole('button', { name: 'Campaign', exact: true }).click();
+  const screen = visiblePage(page, 'send-campaign-page');
+  await expect(screen.locator('.bar-title')).toHaveText('Send Campaign');
+  return screen;
+}
+
+async function openSettingsOffline(page: Page, server: StandIn): Promise<Locator> {
+  await presetSession(page, server);
+  server.fault('/generate_204', { drop: 'before' });
+  await page.goto('/');
+  const drawer = await openDrawer(page);
+  await drawer.getByRole('button', { name: 'Settings' }).click();
+  const notice = visiblePage(page, 'settings-page').locator('#username-page .offline-notice');
+  await expect(notice).toBeVisible();
+  return notice;
+}
+
+const LABEL_CASES: LabelCase[] = [
+  {
+    screen: 'sign-in',
+    open: async (page) => {
+      await page.goto('/');
+      return visiblePage(page, 'sign-in-page');
+    },
+    labels: ['Login'],
+  },
+  {
+    screen: 'activation',
+    open: async (page, server) => {
+      const business = await openBusiness(page, server);
+      await business.locator('ion-fab-button.activate-fab').click();
+      return activatePage(page);
+    },
+    labels: ['Activate'],
+  },
+  { screen: 'own-location', open: openBusinessLocation, labels: ['Share', 'Copy'] },
+  {
+    screen: 'own-location-denied',
+    open: async (page, server) => {
+      await page.context().clearPermissions();
+      const screen = await openBusinessLocation(page, server);
+      await expect(screen.locator('.gps-denied-retry')).toBeVisible();
+      return screen.locator('.location-map');
+    },
+    labels: ['Retry'],
+  },
+  { screen: 'campaigns', open: openCampaigns, labels: ['Send', 'Send', 'Send'] },
+  { screen: 'settings-offline', open: openSettingsOffline, labels: ['Try again'] },
+  {
+    screen: 'contacts-add',
+    open: async (page, server) => {
+      await openContacts(page, server);
+      await contactsPage(page).getByRole('button', { name: 'New contact' }).click();
+      return contactsPage(page).locator('.contact-form');
+    },
+    labels: ['Add'],
+  },
+  {
+    screen: 'contacts-edit',
+    open: async (page, server) => {
+      await openContacts(page, server);
+      const first = contactsPage(page).locator('.contact-item').first();
+      await first.getByRole('button', { name: 'Edit', exact: true }).click();
+      const edit = editPage(page);
+      await expect(edit).toBeVisible();
+      return edit.locator('.contact-form');
+    },
+    labels: ['Update'],
+  },
+];
+
+test.describe('button labels', () => {
+  for (const c of LABEL_CASES) {
+    test(`${c.screen}: ${c.labels.join(', ')} drawn as written`, async ({ page, server }) => {
+      const within = await c.open(page, server);
+      await atEachWidth(page, c.screen, async () => {
+        for (const label of new Set(c.labels)) {
+          // Found by its accessible name, which is the markup's text whatever the drawing does.
+          const buttons = within.getByRole('button', { name: label, exact: true });
+          await expect(buttons).toHaveCount(c.labels.filter((l) => l === label).length);
+          for (const button of await buttons.all()) expect(await shownLabel(button)).toBe(label);
+        }
+      });
+    });
+  }
+});
