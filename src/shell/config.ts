@@ -119,14 +119,14 @@ export type JsonObject = Record<string, unknown>;
 
 export { ANSWER_LIMITS };
 
-function withinLimit(body: string, limit: number): string {
+export function withinLimit(body: string, limit: number): string {
   if (body.length > limit) throw new RangeError(`The answer is ${body.length} characters, over ${limit}`);
   return body;
 }
 
 /** The body as a JSON object; throws when it is not one. */
-export function decodeJsonObject(body: string): JsonObject {
-  const value: unknown = JSON.parse(withinLimit(body, ANSWER_LIMITS.envelopeChars));
+export function decodeJsonObject(body: string, maxChars: number = ANSWER_LIMITS.envelopeChars): JsonObject {
+  const value: unknown = JSON.parse(withinLimit(body, maxChars));
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new TypeError('The answer is not a JSON object');
   }
@@ -134,8 +134,12 @@ export function decodeJsonObject(body: string): JsonObject {
 }
 
 /** The body as a JSON array of objects, of at most `maxRows`; throws when it is not one. */
-export function decodeJsonObjectArray(body: string, maxRows = Infinity): JsonObject[] {
-  const value: unknown = JSON.parse(withinLimit(body, ANSWER_LIMITS.listChars));
+export function decodeJsonObjectArray(
+  body: string,
+  maxRows = Infinity,
+  maxChars: number = ANSWER_LIMITS.listChars
+): JsonObject[] {
+  const value: unknown = JSON.parse(withinLimit(body, maxChars));
   if (!Array.isArray(value)) throw new TypeError('The answer is not a JSON array');
   if (value.length > maxRows) throw new RangeError(`The answer has ${value.length} rows, over ${maxRows}`);
   return value.map((item, index) => {

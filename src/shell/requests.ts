@@ -8,7 +8,7 @@
  * `duplicate`: a campaign or a contact created twice is money or data lost.
  */
 import { log, platform, type HttpAnswer } from '../platform';
-import type { JsonObject } from './config';
+import { decodeJsonObject, decodeJsonObjectArray, withinLimit, type JsonObject } from './config';
 import { ENDPOINTS, type Endpoint, type Script } from './endpoints';
 
 export { isSessionExpired, isSuccess, messageOf, type JsonObject } from './config';
@@ -72,27 +72,11 @@ function send(endpoint: Endpoint, url: string, options: RequestOptions): Promise
   return client.post(url);
 }
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The body as the endpoint's reading; throws when it is not that. */
 export function readBody(endpoint: Endpoint, body: string, maxRows = Infinity): unknown {
-  if (body.length > endpoint.maxChars) {
-    throw new RangeError(`The answer is ${body.length} characters, over ${endpoint.maxChars}`);
-  }
-  if (endpoint.reading === 'none') return body;
-  const value: unknown = JSON.parse(body);
-  if (endpoint.reading === 'envelope') {
-    if (!isObject(value)) throw new TypeError('The answer is not a JSON object');
-    return value;
-  }
-  if (!Array.isArray(value)) throw new TypeError('The answer is not a JSON array');
-  if (value.length > maxRows) throw new RangeError(`The answer has ${value.length} rows, over ${maxRows}`);
-  value.forEach((item, index) => {
-    if (!isObject(item)) throw new TypeError(`Item ${index} of the answer is not an object`);
-  });
-  return value;
+  if (endpoint.reading === 'envelope') return decodeJsonObject(body, endpoint.maxChars);
+  if (endpoint.reading === 'list') return decodeJsonObjectArray(body, maxRows, endpoint.maxChars);
+  return withinLimit(body, endpoint.maxChars);
 }
 
 async function exchange<T>(
