@@ -37,9 +37,6 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       // Screens load their data from effects and set their state from the answers.
       'react-hooks/set-state-in-effect': 'off',
-      // It takes a component only by an upper-case first letter, and our unit-private components
-      // start with `_` (`_SearchField`); the other hooks rules still check them.
-      'react-hooks/rules-of-hooks': 'off',
     },
   },
   {
