@@ -10,7 +10,7 @@ import { AppFrame, useScreen } from '../shell/navigation';
 import { PlatformWidgets } from '../shell/platform_widgets';
 import { messageOf, request } from '../shell/requests';
 import { useScreenState, type ScreenState } from '../shell/screen_state';
-import { useStartUp } from '../shell/start_up';
+import { startedState, useStartUp } from '../shell/start_up';
 import { BackTitleBar } from '../shell/title_bar';
 import './send_campaign.css';
 
@@ -118,16 +118,19 @@ export interface MyHomePageState extends ScreenState<_MyHomePageState> {
 }
 
 const IDLE: _FormState = { text: '', busy: false, error: undefined };
+const START_UP = { push: 'with session', atHand: true } as const;
 
 export function useMyHomePageState(): MyHomePageState {
   const screen = useScreen();
-  const screenState = useScreenState<_MyHomePageState>({
-    session: '',
-    loaded: false,
-    forms: { absenceEmail: IDLE, absenceSms: IDLE, emailCampaign: IDLE },
-  });
+  // The store at hand is read in the first drawing, so the forms are its first drawing.
+  const screenState = useScreenState<_MyHomePageState>(() =>
+    startedState(
+      { session: '', loaded: false, forms: { absenceEmail: IDLE, absenceSms: IDLE, emailCampaign: IDLE } },
+      START_UP
+    )
+  );
   const { redraw, read } = screenState;
-  useStartUp(screenState, { push: 'with session' });
+  useStartUp(screenState, START_UP);
 
   // Forms change one at a time, each from what it holds now.
   const change = useCallback(

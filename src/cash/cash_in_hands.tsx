@@ -10,7 +10,7 @@ import { AppFrame, useScreen } from '../shell/navigation';
 import { CentredSpinner } from '../shell/platform_widgets';
 import { request } from '../shell/requests';
 import { useScreenState, type ScreenState } from '../shell/screen_state';
-import { useStartUp } from '../shell/start_up';
+import { startedState, useStartUp } from '../shell/start_up';
 import { BackTitleBar } from '../shell/title_bar';
 import './cash_in_hands.css';
 
@@ -110,7 +110,13 @@ export interface MyHomePageState extends ScreenState<_MyHomePageState> {
 
 export function useMyHomePageState(): MyHomePageState {
   const screen = useScreen();
-  const screenState = useScreenState<_MyHomePageState>({ session: '', loaded: false, cash: '', flag: 0 });
+  // The store at hand is read in the first drawing: the list's request leaves before it is painted.
+  const screenState = useScreenState<_MyHomePageState>(() =>
+    startedState(
+      { session: '', loaded: false, cash: '', flag: 0 },
+      { push: 'first and with session', atHand: true }
+    )
+  );
   const { redraw, read } = screenState;
   const [transactions, setTransactions] = useState<Transaction[] | undefined>(undefined);
   const latest = useRef(0);
@@ -137,6 +143,7 @@ export function useMyHomePageState(): MyHomePageState {
   // Push registration when shown and again once a session is found; the figure only with a session.
   useStartUp(screenState, {
     push: 'first and with session',
+    atHand: true,
     then: (session) => {
       if (session !== '') void fetch_cash_in_hand();
       showTransactions();

@@ -7,7 +7,7 @@ import { AppFrame } from '../shell/navigation';
 import { CentredSpinner } from '../shell/platform_widgets';
 import { request } from '../shell/requests';
 import { useScreenState, type ScreenState } from '../shell/screen_state';
-import { useStartUp } from '../shell/start_up';
+import { startedState, useStartUp } from '../shell/start_up';
 import { BackTitleBar } from '../shell/title_bar';
 import './notifications.css';
 
@@ -83,11 +83,18 @@ export function MyHomePage() {
 }
 
 export function useMyHomePageState(): ScreenState<_MyHomePageState> {
-  const screenState = useScreenState<_MyHomePageState>({ session: '', loaded: false, inbox: undefined });
+  // The store at hand is read in the first drawing: the inbox's request leaves before it is painted.
+  const screenState = useScreenState<_MyHomePageState>(() =>
+    startedState(
+      { session: '', loaded: false, inbox: undefined },
+      { push: 'first and with session', atHand: true }
+    )
+  );
   const { redraw } = screenState;
   // Push registration when shown, and again once a session is found; the inbox once loaded.
   useStartUp(screenState, {
     push: 'first and with session',
+    atHand: true,
     // A list that lands after the screen was left is drawn nowhere: this state went with it.
     then: (session) =>
       void fetchNotifications(session).then((inbox) => {

@@ -25,7 +25,7 @@ import { AppFrame, useFirstShow, useScreen } from '../shell/navigation';
 import { CentredSpinner } from '../shell/platform_widgets';
 import { useScreenState, type ScreenState } from '../shell/screen_state';
 import { Settings as AppSettings } from '../shell/settings';
-import { useStartUp } from '../shell/start_up';
+import { startedState, useStartUp } from '../shell/start_up';
 import { BackArrow } from '../shell/title_bar';
 import './settings.css';
 
@@ -43,9 +43,13 @@ export interface _MyHomePageState {
 }
 
 export function useMyHomePageState(): ScreenState<_MyHomePageState> {
-  const screenState = useScreenState<_MyHomePageState>({ session: '', loaded: false });
-  // Without a session the screen stays on its spinner: there is no page to address.
-  useStartUp(screenState, { push: 'with session', loadsWithoutSession: false });
+  // Without a session the screen stays on its spinner: there is no page to address. The store at
+  // hand is read in the first drawing, so the frame's page is asked for before it is painted.
+  const rule = { push: 'with session', loadsWithoutSession: false, atHand: true } as const;
+  const screenState = useScreenState<_MyHomePageState>(() =>
+    startedState({ session: '', loaded: false }, rule)
+  );
+  useStartUp(screenState, rule);
   return screenState;
 }
 
