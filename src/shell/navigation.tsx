@@ -11,6 +11,7 @@ import {
   createContext,
   createElement,
   lazy,
+  startTransition,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -256,7 +257,9 @@ export function ScreenHost({
       },
       show(next) {
         stackRef.current = next;
-        setEntries(next);
+        // A transition: the frame after the tap is painted before the new screen is drawn, which
+        // React does in pieces, yielding to the browser between them.
+        startTransition(() => setEntries(next));
       },
     };
     return () => {
