@@ -64,7 +64,10 @@ export function SignInForm({ home: page }: { home: MyHomePageState }) {
           <button type="submit" className="sign-in-button">
             Login
           </button>
-          {state.busy && <div className="sign-in-busy">{new PlatformWidgets().Spinner()}</div>}
+          {/* Its room is kept while idle, so the centred form does not jump when it appears. */}
+          <div className="sign-in-busy-slot">
+            {state.busy && <div className="sign-in-busy">{new PlatformWidgets().Spinner()}</div>}
+          </div>
         </form>
       </main>
     </IonPage>
