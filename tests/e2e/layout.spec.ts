@@ -8,11 +8,24 @@ import type { StandIn } from '../../server/stand_in.ts';
 import { activatePage, openBusiness, openBusinessLocation } from './business_helpers';
 import { contactsPage, editPage, openContacts } from './contacts_helpers';
 import { expect, presetSession, test, visiblePage } from './fixtures';
-import { openDrawer } from './home_helpers';
+import { holdRequests, openDrawer } from './home_helpers';
 import { screenshot } from './screens';
 
 const WIDTHS = [412, 320] as const;
 const HEIGHT = 823;
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not laid out');
+  return box;
+}
 
 /**
  * The label as it is drawn: each text with the text-transform it is drawn with. An Ionic button's
@@ -154,5 +167,101 @@ test.describe('button labels', () => {
         }
       });
     });
+  }
+});
+
+/**
+ * Where each of `still` stands before `start` and once `spinner` is on display: the same place.
+ * The request behind the spinner is held, so the spinner stays while it is measured.
+ */
+async function expectNothingMoves(
+  page: Page,
+  name: string,
+  script: string,
+  still: Locator[],
+  spinner: Locator,
+  start: () => Promise<void>
+): Promise<void> {
+  const release = await holdRequests(page, script);
+  const before = await Promise.all(still.map(boxOf));
+  await start();
+  await expect(spinner).toBeVisible();
+  const after = await Promise.all(still.map(boxOf));
+  expect(after, `${name}: moved when the spinner appeared`).toEqual(before);
+  await expect(spinner).toBeInViewport();
+  await expectNoSidewaysScroll(page, name);
+  await screenshot(page, `layout-${name}`);
+  release();
+}
+
+interface SpinnerCase {
+  name: string;
+  script: string;
+  /** Opens the screen and fills the form; gives what must stay, the spinner, and the tap. */
+  prepare(page: Page, server: StandIn): Promise<{ still: Locator[]; spinner: Locator; tap: Locator }>;
+}
+
+const SPINNER_CASES: SpinnerCase[] = [
+  {
+    name: 'campaigns-busy',
+    script: 'send_absence_email_campaign.php',
+    prepare: async (page, server) => {
+      const screen = await openCampaigns(page, server);
+      const form = screen.getByRole('region', { name: 'Send Absence Email' });
+      await form.locator('input[placeholder="Email Address"]').fill('ada@shop.ng');
+      const send = form.getByRole('button', { name: 'Send' });
+      const next = screen.getByRole('heading', { name: 'Send Absence SMS' });
+      return {
+        still: [send, form.locator('.campaign-actions'), next],
+        spinner: form.getByRole('progressbar'),
+        tap: send,
+      };
+    },
+  },
+  {
+    name: 'contacts-add-busy',
+    script: 'add_contact.php',
+    prepare: async (page, server) => {
+      await openContacts(page, server);
+      const screen = contactsPage(page);
+      await screen.getByRole('button', { name: 'New contact' }).click();
+      const form = screen.locator('.contact-form');
+      await form.locator('input[placeholder="Contact Name"]').fill('Tolu Prints');
+      await form.locator('input[placeholder="Phone Number"]').fill('08031234567');
+      const add = form.getByRole('button', { name: 'Add', exact: true });
+      return {
+        still: [add, form.locator('.contact-form-actions')],
+        spinner: form.locator('.platform-spinner'),
+        tap: add,
+      };
+    },
+  },
+  {
+    name: 'sign-in-busy',
+    script: 'login.php',
+    prepare: async (page) => {
+      await page.goto('/');
+      const form = visiblePage(page, 'sign-in-page');
+      await form.getByPlaceholder('Username').fill('ada.field');
+      await form.getByPlaceholder('Password').fill('not checked here');
+      const login = form.getByRole('button', { name: 'Login' });
+      return {
+        still: [form.getByPlaceholder('Username'), form.getByPlaceholder('Password'), login],
+        spinner: form.locator('.platform-spinner'),
+        tap: login,
+      };
+    },
+  },
+];
+
+test.describe('a spinner appears beside its control, which stays where it is', () => {
+  for (const c of SPINNER_CASES) {
+    for (const width of WIDTHS) {
+      test(`${c.name} at ${width} px`, async ({ page, server }) => {
+        await page.setViewportSize({ width, height: HEIGHT });
+        const { still, spinner, tap } = await c.prepare(page, server);
+        await expectNothingMoves(page, `${c.name}-${width}`, c.script, still, spinner, () => tap.click());
+      });
+    }
   }
 });
