@@ -98,14 +98,18 @@ export function MyHomePage() {
         <div className="location-column">
           <div className="location-map">{mapArea}</div>
           <div className="location-panel">
-            <div className="location-row">
-              <span className="location-cell">Latitude : </span>
-              <span className="location-cell location-number" data-testid="latitude">
-                {numberText(latitude)}
+            <div className="location-row location-coordinates">
+              <span className="location-pair">
+                <span className="location-cell">Latitude : </span>
+                <span className="location-cell location-number" data-testid="latitude">
+                  {numberText(latitude)}
+                </span>
               </span>
-              <span className="location-cell">Longitude : </span>
-              <span className="location-cell location-number" data-testid="longitude">
-                {numberText(longitude)}
+              <span className="location-pair">
+                <span className="location-cell">Longitude : </span>
+                <span className="location-cell location-number" data-testid="longitude">
+                  {numberText(longitude)}
+                </span>
               </span>
             </div>
             <div className="location-row">

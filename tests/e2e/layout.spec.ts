@@ -265,3 +265,73 @@ test.describe('a spinner appears beside its control, which stays where it is', (
     }
   }
 });
+
+/** The text of an element as drawn: how many lines it takes and where its ends are. */
+function textExtent(element: Locator): Promise<{ lines: number; left: number; right: number }> {
+  return element.evaluate((e) => {
+    const range = document.createRange();
+    range.selectNodeContents(e);
+    const rects = Array.from(range.getClientRects());
+    return {
+      lines: new Set(rects.map((r) => Math.round(r.top))).size,
+      left: Math.min(...rects.map((r) => r.left)),
+      right: Math.max(...rects.map((r) => r.right)),
+    };
+  });
+}
+
+test.describe('the own-location panel', () => {
+  const POSITIONS = [
+    { what: 'a short fix', latitude: 6.5244, longitude: 3.3792, oneRow: true },
+    // Real fixes carry all a double's digits; the longest of each sign and size.
+    { what: 'a 16-digit fix', latitude: 6.524412345678901, longitude: 3.379212345678901, oneRow: false },
+    {
+      what: 'the longest numbers',
+      latitude: -89.12345678901234,
+      longitude: -179.1234567890123,
+      oneRow: false,
+    },
+  ];
+  for (const p of POSITIONS) {
+    for (const width of WIDTHS) {
+      test(`${p.what} at ${width} px: each number whole on one line, inside the panel`, async ({
+        page,
+        server,
+        context,
+      }) => {
+        await page.setViewportSize({ width, height: HEIGHT });
+        await context.setGeolocation({ latitude: p.latitude, longitude: p.longitude });
+        const screen = await openBusinessLocation(page, server);
+        const numbers = screen.locator('.location-number');
+        await expect(numbers).toHaveText([String(p.latitude), String(p.longitude)]);
+        const panel = await boxOf(screen.locator('.location-panel'));
+        for (const number of await numbers.all()) {
+          const text = await textExtent(number);
+          expect(text.lines, 'a number broken over lines').toBe(1);
+          // Clear of the panel's edges, not touching them.
+          expect(text.left).toBeGreaterThanOrEqual(panel.x + 4);
+          expect(text.right).toBeLessThanOrEqual(panel.x + panel.width - 4);
+        }
+        // A label and its number stay on one line, the label first.
+        for (const pair of await screen.locator('.location-pair').all()) {
+          const [label, number] = await Promise.all([
+            boxOf(pair.locator('.location-cell').first()),
+            boxOf(pair.locator('.location-number')),
+          ]);
+          expect(number.y).toBe(label.y);
+          expect(number.x).toBeGreaterThanOrEqual(label.x + label.width);
+        }
+        // Short numbers keep the four equal cells of one row.
+        const cells = await Promise.all(
+          (await screen.locator('.location-coordinates .location-cell').all()).map(boxOf)
+        );
+        if (p.oneRow && width === WIDTHS[0]) {
+          expect(new Set(cells.map((c) => c.y)).size).toBe(1);
+          for (const c of cells) expect(c.width).toBeCloseTo(cells[0].width, 0);
+        }
+        await expectNoSidewaysScroll(page, p.what);
+        await screenshot(page, `layout-own-location-${p.oneRow ? 'short' : 'long'}-${p.latitude}-${width}`);
+      });
+    }
+  }
+});
