@@ -13,7 +13,7 @@ import { WebUrlLauncher } from './launcher.web';
 import { NativeHttpClient } from './http.native';
 import { WebHttpClient } from './http.web';
 import type { LocationService } from './location';
-import { lazy } from 'react';
+import { fetchedView } from './fetched_view';
 import type { MapView } from './map_view';
 import { NativeLocationService } from './location.native';
 import { WebLocationService } from './location.web';
@@ -85,8 +85,8 @@ function createPlatform(): Platform {
     WebPage: FramedWebPage,
     // Fetched with the map screens, not with the app's first page.
     mapView: native
-      ? lazy(() => import('./map_view.native').then((m) => ({ default: m.NativeMapView })))
-      : lazy(() => import('./map_view.web').then((m) => ({ default: m.WebMapView }))),
+      ? fetchedView(() => import('./map_view.native').then((m) => m.NativeMapView))
+      : fetchedView(() => import('./map_view.web').then((m) => m.WebMapView)),
   };
 }
 

@@ -101,7 +101,10 @@ export interface MapViewProps {
   label: string;
 }
 
-export type MapView = ComponentType<MapViewProps>;
+export type MapView = ComponentType<MapViewProps> & {
+  /** Fetches the map's code ahead of its first drawing (the map screens' code comes with it). */
+  preload?(): Promise<unknown>;
+};
 
 /** '#rrggbb' of an ARGB colour. */
 export function cssColour(argb: number): string {
