@@ -38,7 +38,8 @@ const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const DEMO = 'ada.field';
 // BENCH_ONLY=screens,day (say) measures only those parts, for trials: start, screens, contacts, day,
-// lighthouse. The budgets of the parts left out are not checked.
+// lighthouse; BENCH_SCREENS=cash,location only those screens' openings. The budgets of the parts
+// left out are not checked.
 const PARTS = new Set(
   (process.env.BENCH_ONLY ?? 'start,screens,contacts,day,lighthouse').split(',').map((p) => p.trim())
 );
@@ -225,7 +226,9 @@ async function measure(browser: Browser, servers: Servers): Promise<Figure[]> {
       );
     }
     if (screens) {
-      for (const screen of SCREEN_OPENINGS) {
+      for (const screen of SCREEN_OPENINGS.filter(
+        (s) => !process.env.BENCH_SCREENS || process.env.BENCH_SCREENS.split(',').includes(s.key)
+      )) {
         const opened = await openScreen(browser, servers.app.url, signedInStorage(servers.app), screen);
         push(values, `app open ${screen.key}`, opened.open);
         push(values, `app first frame ${screen.key}`, opened.firstFrame);
@@ -250,7 +253,7 @@ async function measure(browser: Browser, servers: Servers): Promise<Figure[]> {
     maxRatio,
   });
   const screenFigures: Figure[] = screens
-    ? SCREEN_OPENINGS.flatMap((screen): Figure[] => [
+    ? SCREEN_OPENINGS.filter((screen) => values[`app open ${screen.key}`]).flatMap((screen): Figure[] => [
         pair(
           `${screen.name}: tap → content painted, 4× CPU`,
           'ms',
