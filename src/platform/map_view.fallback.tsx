@@ -45,6 +45,64 @@ function shortTitle(title: string): string {
 
 // A pin with its tip at (0, 0): it stands on its point, anchored at its bottom centre.
 const PIN_PATH = 'M0 0 C-2 -9 -11 -15 -11 -24 A11 11 0 1 1 11 -24 C11 -15 2 -9 0 0 Z';
+const PIN_HALF_WIDTH = 11;
+const PIN_HEIGHT = 35;
+const LABEL_HEIGHT = 22;
+// Where a label's bottom edge stands, from its pin's tip: above the head, or below the tip.
+const LABEL_ABOVE = -42;
+const LABEL_BELOW = LABEL_HEIGHT + 6;
+const LABEL_STEP = LABEL_HEIGHT + 4;
+
+/** A pin's point on the drawing and the width of its label. */
+export interface LabelledPoint {
+  x: number;
+  y: number;
+  width: number;
+}
+
+interface Rect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+function intersects(a: Rect, b: Rect): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+}
+
+/**
+ * Where each label's bottom edge goes, from its pin's tip. Above the pin unless that covers a label
+ * already placed or a pin; then below it; then stacked higher up, a label's height at a time. Two
+ * labels never cover each other: each placed label blocks at most two of the stacked places.
+ */
+export function placeLabels(points: readonly LabelledPoint[]): number[] {
+  const pins: Rect[] = points.map((p) => ({
+    left: p.x - PIN_HALF_WIDTH,
+    right: p.x + PIN_HALF_WIDTH,
+    top: p.y - PIN_HEIGHT,
+    bottom: p.y,
+  }));
+  const placed: Rect[] = [];
+  return points.map((p, index) => {
+    const at = (dy: number): Rect => ({
+      left: p.x - p.width / 2,
+      right: p.x + p.width / 2,
+      top: p.y + dy - LABEL_HEIGHT,
+      bottom: p.y + dy,
+    });
+    const candidates = [LABEL_ABOVE, LABEL_BELOW];
+    for (let k = 1; k <= 2 * points.length + 2; k++) candidates.push(LABEL_ABOVE - k * LABEL_STEP);
+    const clearOfLabels = (dy: number) => !placed.some((r) => intersects(r, at(dy)));
+    const clearOfPins = (dy: number) => !pins.some((r, i) => i !== index && intersects(r, at(dy)));
+    const dy =
+      candidates.find((c) => clearOfLabels(c) && clearOfPins(c)) ??
+      candidates.find(clearOfLabels) ??
+      LABEL_ABOVE;
+    placed.push(at(dy));
+    return dy;
+  });
+}
 
 export function FallbackMap(props: MapViewProps) {
   const { initialCamera, pins, lines, settings, ownPosition, label } = props;
@@ -100,6 +158,12 @@ export function FallbackMap(props: MapViewProps) {
   const onWheel = (e: WheelEvent<SVGSVGElement>) => {
     if (settings.zoomGestures && e.deltaY !== 0) zoomBy(e.deltaY < 0 ? 1 : -1);
   };
+
+  const drawn = pins.map((pin) => {
+    const title = shortTitle(pin.title);
+    return { ...at(pin.position), title, width: title === '' ? 0 : Math.max(24, title.length * 7.2 + 16) };
+  });
+  const labelOffsets = placeLabels(drawn);
 
   // Grid lines on the tile edges, so a pan or a zoom can be seen.
   const grid: string[] = [];
@@ -166,11 +230,11 @@ export function FallbackMap(props: MapViewProps) {
             <circle r={7} className="map-own-dot" />
           </g>
         )}
-        {pins.map((pin) => {
-          const p = at(pin.position);
+        {pins.map((pin, index) => {
+          const p = drawn[index];
           const { r, g, b } = pinColour(pin.hue);
-          const title = shortTitle(pin.title);
-          const width = Math.max(24, title.length * 7.2 + 16);
+          const { title, width } = p;
+          const dy = labelOffsets[index];
           return (
             <g
               key={pin.id}
@@ -184,8 +248,18 @@ export function FallbackMap(props: MapViewProps) {
             >
               <path d={PIN_PATH} fill={`rgb(${r}, ${g}, ${b})`} className="map-pin-shape" />
               <circle cy={-24} r={4} className="map-pin-eye" />
+              {title !== '' && dy !== LABEL_ABOVE && (
+                // Moved off its pin: a thin line tells whose label it is.
+                <line
+                  className="map-pin-leader"
+                  x1={0}
+                  y1={dy > 0 ? 0 : -PIN_HEIGHT}
+                  x2={0}
+                  y2={dy > 0 ? dy - LABEL_HEIGHT : dy}
+                />
+              )}
               {title !== '' && (
-                <g className="map-pin-info" transform="translate(0 -42)">
+                <g className="map-pin-info" transform={`translate(0 ${dy})`}>
                   <rect x={-width / 2} y={-22} width={width} height={22} rx={4} />
                   <text y={-7} textAnchor="middle">
                     {title}

@@ -5,9 +5,15 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import type { StandIn } from '../../server/stand_in.ts';
-import { activatePage, openBusiness, openBusinessLocation } from './business_helpers';
+import {
+  activatePage,
+  addBusiness,
+  businessPage,
+  openBusiness,
+  openBusinessLocation,
+} from './business_helpers';
 import { contactsPage, editPage, openContacts } from './contacts_helpers';
-import { expect, presetSession, test, visiblePage } from './fixtures';
+import { HOME_POSITION, expect, presetSession, test, visiblePage } from './fixtures';
 import { holdRequests, openDrawer } from './home_helpers';
 import { screenshot } from './screens';
 
@@ -333,5 +339,53 @@ test.describe('the own-location panel', () => {
         await screenshot(page, `layout-own-location-${p.oneRow ? 'short' : 'long'}-${p.latitude}-${width}`);
       });
     }
+  }
+});
+
+test.describe('the offline map', () => {
+  function overlap(a: Box, b: Box): boolean {
+    return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  }
+
+  const NEAR = [
+    {
+      what: 'a few metres away',
+      latitude: HOME_POSITION.latitude + 0.00005,
+      longitude: HOME_POSITION.longitude,
+    },
+    { what: 'at the same point', latitude: HOME_POSITION.latitude, longitude: HOME_POSITION.longitude },
+    {
+      what: 'beside, to the east',
+      latitude: HOME_POSITION.latitude,
+      longitude: HOME_POSITION.longitude + 0.0004,
+    },
+  ];
+  for (const near of NEAR) {
+    test(`a business ${near.what}: its label and "You" stay apart, at each zoom`, async ({
+      page,
+      server,
+    }) => {
+      addBusiness(server, {
+        name: 'Adeola Hair and Beauty Parlour',
+        latitude: String(near.latitude),
+        longitude: String(near.longitude),
+      });
+      await openBusiness(page, server, 'Adeola Hair and Beauty Parlour');
+      const map = businessPage(page).locator('.fallback-map');
+      const labels = map.locator('.map-pin-info rect');
+      await expect(labels).toHaveCount(2);
+      await atEachWidth(page, `map-near-${near.what.replaceAll(' ', '-')}`, async () => {
+        for (const step of ['as opened', 'zoomed out', 'zoomed in twice']) {
+          if (step === 'zoomed out') await map.getByRole('button', { name: 'Zoom out' }).click();
+          if (step === 'zoomed in twice') {
+            await map.getByRole('button', { name: 'Zoom in' }).click();
+            await map.getByRole('button', { name: 'Zoom in' }).click();
+          }
+          const [business, you] = await Promise.all([boxOf(labels.nth(0)), boxOf(labels.nth(1))]);
+          expect(overlap(business, you), `the labels overlap ${step}`).toBe(false);
+        }
+        await map.getByRole('button', { name: 'Zoom out' }).click();
+      });
+    });
   }
 });
