@@ -21,7 +21,7 @@ import offlinePicture from '../assets/images/offline.png';
 import { log, platform, type WebPageLoadError } from '../platform';
 import { Config, staffPagesOrigin } from '../shell/config';
 import { LoadingPage } from '../shell/loading_page';
-import { AppFrame, useFirstShow, useScreen } from '../shell/navigation';
+import { AppFrame, useFirstDrawing, useScreen } from '../shell/navigation';
 import { CentredSpinner } from '../shell/platform_widgets';
 import { useScreenState, type ScreenState } from '../shell/screen_state';
 import { Settings as AppSettings } from '../shell/settings';
@@ -158,7 +158,8 @@ function useTabPageState(session: string): TabPage {
         (error: unknown) => log('Connectivity check failed: ', error)
       );
   };
-  useFirstShow(check);
+  // The check is on its way while the tab is painted: the staff page waits for its answer.
+  useFirstDrawing(check);
   return {
     state,
     check,

@@ -125,6 +125,20 @@ export function useFirstShow(onFirstShow: () => void): void {
   }, []);
 }
 
+/**
+ * Runs `onFirstDrawing` once, as the screen's first drawing is laid out (before it is painted): for
+ * a request that should be on its way while the screen is painted.
+ */
+export function useFirstDrawing(onFirstDrawing: () => void): void {
+  const drawn = useRef(false);
+  const callback = useRef(onFirstDrawing);
+  useLayoutEffect(() => {
+    if (drawn.current) return;
+    drawn.current = true;
+    callback.current();
+  }, []);
+}
+
 // Each entry's code once fetched. A screen whose code is at hand is drawn at once: through
 // React.lazy it would first draw the fallback, and React holds a boundary's content back for up to
 // 300 ms after showing its fallback.
