@@ -59,9 +59,9 @@ export function MyHomePage() {
   return (
     <IonPage id="settings-page">
       <SettingsTitleBar />
-      <div className="settings-body">
+      <main className="settings-body">
         <SettingsTabs session={state.session} />
-      </div>
+      </main>
     </IonPage>
   );
 }
