@@ -244,11 +244,18 @@ function StaffPage({ page, title, url }: { page: TabPage; title: string; url: st
   return (
     <div className="staff-page">
       {page.state.progress < 1 && (
-        <IonProgressBar
-          className="staff-page-progress"
-          value={page.state.progress}
-          aria-label="Loading the page"
-        />
+        <>
+          <IonProgressBar
+            className="staff-page-progress"
+            value={page.state.progress}
+            aria-label="Loading the page"
+          />
+          {/* The frame stays blank until the page paints: the spinner says it is coming. The bar
+              above is what a screen reader is told. */}
+          <div className="staff-page-loading" aria-hidden="true">
+            <CentredSpinner />
+          </div>
+        </>
       )}
       <WebPage
         url={url}

@@ -4,7 +4,9 @@
  * that scrolls sideways on a narrow phone.
  */
 import type { Locator, Page } from '@playwright/test';
+import { STAFF_BASE } from '../../server/paths.ts';
 import type { StandIn } from '../../server/stand_in.ts';
+import { expectAccessible } from './axe';
 import {
   activatePage,
   addBusiness,
@@ -386,6 +388,59 @@ test.describe('the offline map', () => {
         }
         await map.getByRole('button', { name: 'Zoom out' }).click();
       });
+    });
+  }
+});
+
+test.describe('the staff page while it loads', () => {
+  for (const width of WIDTHS) {
+    test(`shows the spinner in the middle of the tab and a bar that can be seen, at ${width} px`, async ({
+      page,
+      server,
+    }) => {
+      await page.setViewportSize({ width, height: HEIGHT });
+      await presetSession(page, server);
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      await page.route(
+        (url) => url.pathname === `${STAFF_BASE}username.php`,
+        async (route) => {
+          if (route.request().method() === 'GET') await gate;
+          await route.fallback();
+        }
+      );
+      await page.goto('/');
+      const drawer = await openDrawer(page);
+      await drawer.getByRole('button', { name: 'Settings' }).click();
+      const tab = visiblePage(page, 'settings-page').locator('#username-page');
+      await expect(tab.locator('iframe')).toHaveCount(1);
+
+      const spinner = tab.locator('.staff-page-loading .platform-spinner');
+      await expect(spinner).toBeVisible();
+      const [area, drawn] = await Promise.all([boxOf(tab), boxOf(spinner)]);
+      expect(drawn.width).toBeGreaterThanOrEqual(40);
+      expect(drawn.height).toBeGreaterThanOrEqual(40);
+      expect(drawn.x + drawn.width / 2).toBeCloseTo(area.x + area.width / 2, 0);
+      expect(drawn.y + drawn.height / 2).toBeCloseTo(area.y + area.height / 2, 0);
+
+      // The bar at 0 is its track alone: across the tab, and not white on the white page.
+      const bar = tab.locator('ion-progress-bar');
+      const line = await boxOf(bar);
+      expect(line.height).toBeGreaterThanOrEqual(4);
+      expect(line.width).toBeCloseTo(area.width, 0);
+      const track = await bar.evaluate((e) => {
+        const part = e.shadowRoot?.querySelector('[part~="track"]');
+        return part ? getComputedStyle(part).backgroundColor : '';
+      });
+      expect(track).not.toMatch(/^(|transparent|rgba\(0, 0, 0, 0\)|rgb\(255, 255, 255\))$/);
+
+      await expectAccessible(page, 'settings, the staff page loading', { exclude: ['iframe'] });
+      await expectNoSidewaysScroll(page, 'the staff page loading');
+      await screenshot(page, `layout-staff-page-loading-${width}`);
+
+      release();
+      await expect(tab.frameLocator('iframe').getByRole('heading')).toHaveText('Change username');
+      await expect(tab.locator('.staff-page-loading')).toHaveCount(0);
     });
   }
 });
