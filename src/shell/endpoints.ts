@@ -48,15 +48,26 @@ export const ANSWER_LIMITS = {
   drawnListRows: 1000,
 } as const;
 
+/** The whole request is the address, the session in it as "id". */
+const BY_ADDRESS = { method: 'POST', body: 'none', session: 'query' } as const;
+/** A list endpoint: GET, the session in the address. */
+const GET = { method: 'GET', body: 'none', session: 'query' } as const;
+/** A JSON text body, the session in it as "id". */
+const JSON_BODY = { method: 'POST', body: 'json', session: 'body' } as const;
+
 const ENVELOPE = { reading: 'envelope', maxChars: ANSWER_LIMITS.envelopeChars } as const;
-const LIST = { reading: 'list', maxChars: ANSWER_LIMITS.listChars, logsBody: true } as const;
-const NO_BODY = { method: 'POST', body: 'none' } as const;
+const LIST = { reading: 'list', maxChars: ANSWER_LIMITS.listChars } as const;
+
+/** A staff member's change: the envelope of a 200 read, its raw body logged. */
+const WRITE = { ...ENVELOPE, counts: 200, logsBody: true, kind: 'write' } as const;
+/** A list read whatever the status; only a failure is logged, not the list. */
+const QUIET_LIST = { ...LIST, counts: 'any', logsBody: false, kind: 'read' } as const;
 
 export const ENDPOINTS = {
   'login.php': {
     builder: 'login_url',
-    method: 'POST',
-    body: 'json',
+    ...JSON_BODY,
+    // The credentials go in the body; the session comes back in the answer.
     session: 'none',
     ...ENVELOPE,
     counts: 'any',
@@ -76,58 +87,27 @@ export const ENDPOINTS = {
   },
   'update_location.php': {
     builder: 'update_location_url',
-    ...NO_BODY,
-    session: 'query',
+    ...BY_ADDRESS,
     ...ENVELOPE,
     counts: 'any',
     logsBody: true,
     kind: 'read',
   },
-  'activations.php': {
-    builder: 'activations_url',
-    method: 'GET',
-    body: 'none',
-    session: 'query',
-    ...LIST,
-    counts: 'any',
-    // Only a failure is written to the log, not the list.
-    logsBody: false,
-    kind: 'read',
-  },
   'cash_in_hand.php': {
     builder: 'cash_in_hand_url',
-    ...NO_BODY,
-    session: 'query',
+    ...BY_ADDRESS,
     ...ENVELOPE,
     counts: 200,
     logsBody: true,
     kind: 'read',
   },
-  'cash_in_hands.php': {
-    builder: 'cash_in_hands_url',
-    method: 'GET',
-    body: 'none',
-    session: 'query',
-    ...LIST,
-    counts: 'any',
-    // Only a failure is written to the log, not the transactions.
-    logsBody: false,
-    kind: 'read',
-  },
-  'notifications.php': {
-    builder: 'notifications_url',
-    method: 'GET',
-    body: 'none',
-    session: 'query',
-    ...LIST,
-    counts: 'any',
-    // The inbox's texts are the staff member's own messages; its body is not written out.
-    logsBody: false,
-    kind: 'read',
-  },
+  'activations.php': { builder: 'activations_url', ...GET, ...QUIET_LIST },
+  'cash_in_hands.php': { builder: 'cash_in_hands_url', ...GET, ...QUIET_LIST },
+  // The inbox's texts are the staff member's own messages.
+  'notifications.php': { builder: 'notifications_url', ...GET, ...QUIET_LIST },
   'record_push_notification_token.php': {
     builder: 'record_push_notification_token_url',
-    ...NO_BODY,
+    ...BY_ADDRESS,
     // The address carries the push token as "id", not the session.
     session: 'none',
     reading: 'none',
@@ -136,87 +116,30 @@ export const ENDPOINTS = {
     logsBody: false,
     kind: 'read',
   },
-  'activate_account.php': {
-    builder: 'activate_account_url',
-    ...NO_BODY,
-    session: 'query',
-    ...ENVELOPE,
-    counts: 200,
-    logsBody: true,
-    kind: 'write',
-  },
   'contacts.php': {
     builder: 'contacts_url',
-    ...NO_BODY,
-    session: 'query',
+    ...BY_ADDRESS,
     ...LIST,
     counts: 200,
+    logsBody: true,
     kind: 'read',
   },
   'search_contact.php': {
     builder: 'search_contact_url',
-    ...NO_BODY,
-    session: 'query',
+    ...BY_ADDRESS,
     ...LIST,
     counts: 200,
+    logsBody: true,
     kind: 'read',
   },
-  'add_contact.php': {
-    builder: 'add_contact_url',
-    method: 'POST',
-    body: 'json',
-    session: 'body',
-    ...ENVELOPE,
-    counts: 'any',
-    logsBody: true,
-    kind: 'write',
-  },
-  'edit_contact.php': {
-    builder: 'edit_contact_url',
-    method: 'POST',
-    body: 'json',
-    session: 'body',
-    ...ENVELOPE,
-    counts: 'any',
-    logsBody: true,
-    kind: 'write',
-  },
-  'delete_contact.php': {
-    builder: 'delete_contact_url',
-    ...NO_BODY,
-    session: 'query',
-    ...ENVELOPE,
-    counts: 200,
-    logsBody: true,
-    kind: 'write',
-  },
-  'send_email_campaign.php': {
-    builder: 'send_email_campaign_url',
-    ...NO_BODY,
-    session: 'query',
-    ...ENVELOPE,
-    counts: 200,
-    logsBody: true,
-    kind: 'write',
-  },
-  'send_absence_email_campaign.php': {
-    builder: 'send_absence_email_url',
-    ...NO_BODY,
-    session: 'query',
-    ...ENVELOPE,
-    counts: 200,
-    logsBody: true,
-    kind: 'write',
-  },
-  'send_absence_sms_campaign.php': {
-    builder: 'send_absence_sms_url',
-    ...NO_BODY,
-    session: 'query',
-    ...ENVELOPE,
-    counts: 200,
-    logsBody: true,
-    kind: 'write',
-  },
+  // An add or edit is read whatever the status.
+  'add_contact.php': { builder: 'add_contact_url', ...JSON_BODY, ...WRITE, counts: 'any' },
+  'edit_contact.php': { builder: 'edit_contact_url', ...JSON_BODY, ...WRITE, counts: 'any' },
+  'delete_contact.php': { builder: 'delete_contact_url', ...BY_ADDRESS, ...WRITE },
+  'activate_account.php': { builder: 'activate_account_url', ...BY_ADDRESS, ...WRITE },
+  'send_email_campaign.php': { builder: 'send_email_campaign_url', ...BY_ADDRESS, ...WRITE },
+  'send_absence_email_campaign.php': { builder: 'send_absence_email_url', ...BY_ADDRESS, ...WRITE },
+  'send_absence_sms_campaign.php': { builder: 'send_absence_sms_url', ...BY_ADDRESS, ...WRITE },
 } as const satisfies Record<string, Endpoint>;
 
 export type Script = keyof typeof ENDPOINTS;
