@@ -43,9 +43,82 @@ interface Figures {
   keystrokeToResultsMs: number;
   medianScrollFrameMs: number;
   slowestScrollFrameMs: number;
+  /** The same on the floor: the same virtualizer, plain rows, a blank Ionic page. */
+  floorMedianScrollFrameMs: number;
+  floorSlowestScrollFrameMs: number;
+  floorKeystrokeToResultsMs: number;
 }
 
-async function measure(page: Page, standIn: StandIn): Promise<Figures> {
+type AppFigures = Omit<Figures, `floor${string}`>;
+
+/** Frame after frame, each a screen further down the page's scroller: the frames' times, sorted. */
+async function scrollFrames(page: Page, content: string): Promise<number[]> {
+  return page.evaluate(async (selector) => {
+    const element = document.querySelector(selector) as HTMLIonContentElement;
+    const scroller = await element.getScrollElement();
+    const took: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      const start = performance.now();
+      scroller.scrollTop += 700;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      took.push(performance.now() - start);
+    }
+    scroller.scrollTop = 0;
+    return took.sort((a, b) => a - b);
+  }, content);
+}
+
+/** From a keystroke in the field to the element that says the results are there. */
+async function keystrokeTo(
+  page: Page,
+  field: string,
+  results: string
+): Promise<{ next: number; results: number }> {
+  await page.evaluate((selector) => {
+    const w = window as unknown as { __key: number; __next: Promise<number>; __results: Promise<number> };
+    w.__next = new Promise((resolve) =>
+      document.addEventListener(
+        'keydown',
+        () => {
+          w.__key = performance.now();
+          // After the handlers of this keystroke, the next frame.
+          setTimeout(() => requestAnimationFrame(() => resolve(performance.now())));
+        },
+        { capture: true, once: true }
+      )
+    );
+    w.__results = new Promise((resolve) => {
+      const check = () => {
+        if (document.querySelector(selector)) resolve(performance.now());
+        else requestAnimationFrame(check);
+      };
+      check();
+    });
+  }, results);
+  await page.locator(field).press('3');
+  return page.evaluate(async () => {
+    const w = window as unknown as { __key: number; __next: Promise<number>; __results: Promise<number> };
+    const next = await w.__next;
+    const found = await w.__results;
+    return { next: next - w.__key, results: found - w.__key };
+  });
+}
+
+/** The floor at the same size: its list painted, then the same scrolling and keystroke. */
+async function measureFloor(page: Page, floor: StandIn) {
+  await page.goto(`${floor.url}/?session=${encodeURIComponent(floor.sessionFor(USERNAME))}`);
+  await page.locator('#floor-page .floor-contact').first().waitFor();
+  const frames = await scrollFrames(page, '#floor-page ion-content');
+  await page.locator('.floor-search').focus();
+  const search = await keystrokeTo(page, '.floor-search', '#floor-page .floor-count');
+  return {
+    floorMedianScrollFrameMs: frames[Math.floor(frames.length / 2)],
+    floorSlowestScrollFrameMs: frames[frames.length - 1],
+    floorKeystrokeToResultsMs: search.results,
+  };
+}
+
+async function measure(page: Page, standIn: StandIn): Promise<AppFigures> {
   const member = standIn.staff.find((s) => s.username === USERNAME)!;
   const values = { session: standIn.sessionFor(USERNAME), name: member.name, phone: member.phone, pic: '' };
   await page.addInitScript((entries) => {
@@ -114,55 +187,25 @@ async function measure(page: Page, standIn: StandIn): Promise<Figures> {
   });
 
   // Scrolling: frame after frame, each a screen further down.
-  const frames = await page.evaluate(async () => {
-    const content = document.querySelector('#contacts-page ion-content') as HTMLIonContentElement;
-    const scroller = await content.getScrollElement();
-    const took: number[] = [];
-    for (let i = 0; i < 40; i++) {
-      const start = performance.now();
-      scroller.scrollTop += 700;
-      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-      took.push(performance.now() - start);
-    }
-    scroller.scrollTop = 0;
-    return took.sort((a, b) => a - b);
-  });
+  const frames = await scrollFrames(page, '#contacts-page ion-content');
   const medianScrollFrameMs = frames[Math.floor(frames.length / 2)];
   const slowestScrollFrameMs = frames[frames.length - 1];
 
   // A search keystroke: how long until the page paints again, and until the results are drawn.
   await page.getByRole('button', { name: 'Search', exact: true }).click();
-  const field = page.locator('input[placeholder="Search for a conact"]');
-  await field.waitFor();
-  await page.evaluate(() => {
-    const w = window as unknown as { __key: number; __next: Promise<number>; __results: Promise<number> };
-    w.__next = new Promise((resolve) =>
-      document.addEventListener(
-        'keydown',
-        () => {
-          w.__key = performance.now();
-          // After the handlers of this keystroke, the next frame.
-          setTimeout(() => requestAnimationFrame(() => resolve(performance.now())));
-        },
-        { capture: true, once: true }
-      )
-    );
-    w.__results = new Promise((resolve) => {
-      const check = () => {
-        if (document.querySelector('#contacts-page .contacts-count')) resolve(performance.now());
-        else requestAnimationFrame(check);
-      };
-      check();
-    });
-  });
-  await field.press('3');
-  const search = await page.evaluate(async () => {
-    const w = window as unknown as { __key: number; __next: Promise<number>; __results: Promise<number> };
-    const next = await w.__next;
-    const results = await w.__results;
-    return { keystrokeToNextPaintMs: next - w.__key, keystrokeToResultsMs: results - w.__key };
-  });
-  return { ...list, ...search, medianScrollFrameMs, slowestScrollFrameMs };
+  await page.locator('input[placeholder="Search for a conact"]').waitFor();
+  const search = await keystrokeTo(
+    page,
+    'input[placeholder="Search for a conact"]',
+    '#contacts-page .contacts-count'
+  );
+  return {
+    ...list,
+    keystrokeToNextPaintMs: search.next,
+    keystrokeToResultsMs: search.results,
+    medianScrollFrameMs,
+    slowestScrollFrameMs,
+  };
 }
 
 function median(values: number[]): number {
@@ -171,6 +214,10 @@ function median(values: number[]): number {
 }
 
 const standIn = await startStandIn({ port: 0, distDir: process.env.APP_DIST ?? 'dist' });
+// The floor's page, served with the same answers (scripts/bench/floors/contacts_list).
+const floor = process.env.FLOOR_DIST
+  ? await startStandIn({ port: 0, distDir: process.env.FLOOR_DIST })
+  : undefined;
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-background-networking'],
@@ -182,21 +229,41 @@ try {
     for (let run = 0; run < runs; run++) {
       standIn.reset();
       standIn.data.contacts[USERNAME] = contacts(size);
+      floor?.reset();
+      if (floor) floor.data.contacts[USERNAME] = contacts(size);
       const context = await browser.newContext({ ...devices['Pixel 7'], permissions: ['geolocation'] });
       // tsx names the functions handed to the page with a helper the page does not have.
       await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      all.push(await measure(page, standIn));
+      const app = await measure(page, standIn);
       await context.close();
+      // The floor in a context of its own, right after the app, on the same machine moment.
+      const floorContext = await browser.newContext({ ...devices['Pixel 7'] });
+      await floorContext.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+      const floorPage = await floorContext.newPage();
+      await (
+        await floorContext.newCDPSession(floorPage)
+      ).send('Emulation.setCPUThrottlingRate', {
+        rate: CPU_SLOWDOWN,
+      });
+      const floorFigures = floor ? await measureFloor(floorPage, floor) : undefined;
+      await floorContext.close();
+      all.push({ ...app, ...(floorFigures ?? {}) } as Figures);
     }
     const row = Object.fromEntries(
       (Object.keys(all[0]) as (keyof Figures)[]).map((k) => [k, Math.round(median(all.map((f) => f[k])))])
     );
     console.log(`${size} contacts:`, JSON.stringify(row));
+    // Every run's values, for figures with a spread.
+    const perRun = Object.fromEntries(
+      (Object.keys(all[0]) as (keyof Figures)[]).map((k) => [k, all.map((f) => f[k])])
+    );
+    console.log(`${size} contacts runs:`, JSON.stringify(perRun));
   }
 } finally {
   await browser.close();
   await standIn.close();
+  await floor?.close();
 }

@@ -88,7 +88,8 @@ function build(): void {
     );
   console.log('Building the app and its floors…');
   run({ APP_DIST: `${OUT}/app` });
-  for (const floor of ['blank', 'tap_list']) run({ FLOOR: floor, FLOOR_DIST: `${OUT}/${floor}` });
+  for (const floor of ['blank', 'tap_list', 'contacts_list'])
+    run({ FLOOR: floor, FLOOR_DIST: `${OUT}/${floor}` });
 }
 
 /** The session store as sign-in leaves it, for a start that finds a session. */
@@ -334,21 +335,55 @@ async function moreFigures(kit: BenchKit): Promise<Figure[]> {
  * The contacts list's own benchmark (scripts/bench/contacts.ts) on the same build, at 1,000, 5,000
  * and 10,000 contacts: one object of figures per size, as it prints them.
  */
-async function contactsFigures(): Promise<Record<string, Record<string, number>>> {
+interface ContactsRun {
+  /** Each size's medians, as the script prints them. */
+  sizes: Record<string, Record<string, number>>;
+  /** Each size's values of every run. */
+  runs: Record<string, Record<string, number[]>>;
+}
+
+async function contactsFigures(): Promise<ContactsRun> {
   const script = fileURLToPath(new URL('./contacts.ts', import.meta.url));
-  if (!existsSync(script)) return {};
+  if (!existsSync(script)) return { sizes: {}, runs: {} };
   console.log('Running contacts.ts…');
   const { stdout } = await promisify(execFile)('npx', ['tsx', script, '1000,5000,10000', String(RUNS)], {
     cwd: ROOT,
-    env: { ...process.env, APP_DIST: `${OUT}/app` },
+    env: { ...process.env, APP_DIST: `${OUT}/app`, FLOOR_DIST: `${OUT}/contacts_list` },
     maxBuffer: 16 * 1024 * 1024,
   });
-  const sizes: Record<string, Record<string, number>> = {};
+  const found: ContactsRun = { sizes: {}, runs: {} };
   for (const line of stdout.split('\n')) {
-    const found = /^(\d+) contacts: (\{.*\})$/.exec(line.trim());
-    if (found) sizes[found[1]] = JSON.parse(found[2]) as Record<string, number>;
+    const medians = /^(\d+) contacts: (\{.*\})$/.exec(line.trim());
+    if (medians) found.sizes[medians[1]] = JSON.parse(medians[2]) as Record<string, number>;
+    const runs = /^(\d+) contacts runs: (\{.*\})$/.exec(line.trim());
+    if (runs) found.runs[runs[1]] = JSON.parse(runs[2]) as Record<string, number[]>;
   }
-  return sizes;
+  return found;
+}
+
+/** At 10,000 contacts, the list against its floor: the same virtualizer, plain rows, a blank page. */
+function contactsAgainstFloor(found: ContactsRun): Figure[] {
+  const runs = found.runs['10000'];
+  if (!runs?.floorMedianScrollFrameMs) return [];
+  const floorName = 'virtualizer floor';
+  return [
+    {
+      name: 'contacts at 10,000: scroll frame (median of a run), 4× CPU',
+      unit: 'ms',
+      app: runs.medianScrollFrameMs,
+      floor: runs.floorMedianScrollFrameMs,
+      floorName,
+      maxRatio: 1.2,
+    },
+    {
+      name: 'contacts at 10,000: keystroke → results, 4× CPU',
+      unit: 'ms',
+      app: runs.keystrokeToResultsMs,
+      floor: runs.floorKeystrokeToResultsMs,
+      floorName,
+      maxRatio: 1.2,
+    },
+  ];
 }
 
 function contactsTable(sizes: Record<string, Record<string, number>>): string {
@@ -463,7 +498,9 @@ async function main(): Promise<void> {
       quiet,
     };
     figures.push(...(await moreFigures(kit)));
-    const contacts = PARTS.has('contacts') ? await contactsFigures() : {};
+    const contactsRun = PARTS.has('contacts') ? await contactsFigures() : { sizes: {}, runs: {} };
+    const contacts = contactsRun.sizes;
+    figures.push(...contactsAgainstFloor(contactsRun));
     if (PARTS.has('lighthouse')) {
       console.log(`Lighthouse (${LIGHTHOUSE_RUNS} runs each)…`);
       const app = await lighthouseScores(servers.app.url, LIGHTHOUSE_RUNS, CHROMIUM);
