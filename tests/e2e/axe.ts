@@ -1,17 +1,16 @@
 /**
  * The accessibility check every screen's tests run: axe-core over what is on display, against
- * WCAG 2.1 A and AA. A serious or critical finding fails the test; lesser ones are attached to the
- * report so they are seen without blocking.
+ * WCAG 2.2 A and AA and axe's best practices. A finding of any impact fails the test: the minor ones
+ * (content outside landmarks, a missing heading) are what a screen-reader user meets first.
  */
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect } from './fixtures';
 
 type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
 type Violation = AxeResults['violations'][number];
 
-const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-const BLOCKING = new Set(['serious', 'critical']);
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
 /**
  * Parts of Ionic's own markup that axe flags and the app cannot change; each excluded as narrowly as
@@ -67,14 +66,6 @@ export async function expectAccessible(
   for (const selector of [...IONIC_INTERNALS, ...(options.exclude ?? [])])
     builder = builder.exclude(selector);
   const results = await builder.analyze();
-  const blocking = results.violations.filter((v) => BLOCKING.has(v.impact ?? ''));
-  const minor = results.violations.filter((v) => !BLOCKING.has(v.impact ?? ''));
-  if (minor.length > 0) {
-    await test.info().attach(`axe: minor findings on ${name}`, {
-      body: describeViolations(minor),
-      contentType: 'text/plain',
-    });
-  }
   // The text is what a reader needs: each rule, where it failed and why.
-  expect(describeViolations(blocking), `serious or critical accessibility findings on ${name}`).toBe('');
+  expect(describeViolations(results.violations), `accessibility findings on ${name}`).toBe('');
 }

@@ -197,6 +197,7 @@ async function expectNothingMoves(
   const after = await Promise.all(still.map(boxOf));
   expect(after, `${name}: moved when the spinner appeared`).toEqual(before);
   await expect(spinner).toBeInViewport();
+  await expectAccessible(page, `${name}: busy`);
   await expectNoSidewaysScroll(page, name);
   await screenshot(page, `layout-${name}`);
   release();
@@ -337,6 +338,7 @@ test.describe('the own-location panel', () => {
           expect(new Set(cells.map((c) => c.y)).size).toBe(1);
           for (const c of cells) expect(c.width).toBeCloseTo(cells[0].width, 0);
         }
+        await expectAccessible(page, `own location: ${p.what}`);
         await expectNoSidewaysScroll(page, p.what);
         await screenshot(page, `layout-own-location-${p.oneRow ? 'short' : 'long'}-${p.latitude}-${width}`);
       });
@@ -386,6 +388,7 @@ test.describe('the offline map', () => {
           const [business, you] = await Promise.all([boxOf(labels.nth(0)), boxOf(labels.nth(1))]);
           expect(overlap(business, you), `the labels overlap ${step}`).toBe(false);
         }
+        await expectAccessible(page, `business map: a business ${near.what}`);
         await map.getByRole('button', { name: 'Zoom out' }).click();
       });
     });
