@@ -447,3 +447,98 @@ test.describe('the staff page while it loads', () => {
     });
   }
 });
+
+interface ScreenCase {
+  name: string;
+  /** An answer held back, so the screen stays in its loading state while it is looked at. */
+  hold?: string;
+  open(page: Page, server: StandIn): Promise<Locator>;
+}
+
+/** Signs in by the store and taps a drawer entry. */
+function fromDrawer(entry: string, id: string) {
+  return async (page: Page, server: StandIn) => {
+    await presetSession(page, server);
+    await page.goto('/');
+    const drawer = await openDrawer(page);
+    await drawer.getByRole('button', { name: entry, exact: true }).click();
+    return visiblePage(page, id);
+  };
+}
+
+async function openDashboard(page: Page, server: StandIn) {
+  await presetSession(page, server);
+  await page.goto('/');
+  return visiblePage(page, 'dashboard-page');
+}
+
+const SCREEN_CASES: ScreenCase[] = [
+  { name: 'dashboard-loading', hold: 'activations.php', open: openDashboard },
+  {
+    name: 'dashboard',
+    open: async (page, server) => {
+      const screen = await openDashboard(page, server);
+      await expect(screen.locator('.activation-row').first()).toBeVisible();
+      return screen;
+    },
+  },
+  {
+    name: 'drawer',
+    open: async (page, server) => {
+      await openDashboard(page, server);
+      return openDrawer(page);
+    },
+  },
+  { name: 'cash-loading', hold: 'cash_in_hands.php', open: fromDrawer('Cash In Hand', 'cash-in-hand-page') },
+  { name: 'cash', open: fromDrawer('Cash In Hand', 'cash-in-hand-page') },
+  {
+    name: 'notifications-loading',
+    hold: 'notifications.php',
+    open: fromDrawer('Notifications', 'notifications-page'),
+  },
+  { name: 'notifications', open: fromDrawer('Notifications', 'notifications-page') },
+  { name: 'contacts-loading', hold: 'contacts.php', open: fromDrawer('Contacts', 'loading-page') },
+  {
+    name: 'contacts',
+    open: async (page, server) => {
+      await openContacts(page, server);
+      return contactsPage(page);
+    },
+  },
+  {
+    name: 'contacts-updating',
+    hold: 'edit_contact.php',
+    open: async (page, server) => {
+      await openContacts(page, server);
+      const first = contactsPage(page).locator('.contact-item').first();
+      await first.getByRole('button', { name: 'Edit', exact: true }).click();
+      await editPage(page).getByRole('button', { name: 'Update', exact: true }).click();
+      const loader = page.locator('ion-loading.contacts-loader');
+      await expect(loader).toBeVisible();
+      return loader;
+    },
+  },
+  {
+    name: 'business-map',
+    open: async (page, server) => {
+      const screen = await openBusiness(page, server);
+      await expect(screen.locator('.fallback-map')).toBeVisible();
+      return screen;
+    },
+  },
+];
+
+test.describe('every screen at 412 and 320 px: nothing off the side, nothing axe finds', () => {
+  for (const c of SCREEN_CASES) {
+    test(c.name, async ({ page, server }) => {
+      const release = c.hold ? await holdRequests(page, c.hold) : undefined;
+      const screen = await c.open(page, server);
+      await expect(screen).toBeVisible();
+      if (release) await expect.poll(() => release.count).toBeGreaterThan(0);
+      await atEachWidth(page, c.name, async (width) => {
+        await expectAccessible(page, `${c.name} at ${width} px`);
+      });
+      release?.();
+    });
+  }
+});
