@@ -261,6 +261,48 @@ const SPINNER_CASES: SpinnerCase[] = [
       };
     },
   },
+  {
+    name: 'activation-busy',
+    script: 'activate_account.php',
+    prepare: async (page, server) => {
+      const business = await openBusiness(page, server);
+      await business.locator('ion-fab-button.activate-fab').click();
+      const screen = activatePage(page);
+      const activate = screen.getByRole('button', { name: 'Activate', exact: true });
+      await activate.click();
+      return {
+        still: [activate, screen.getByRole('switch', { name: 'Moves' })],
+        spinner: screen.locator('.platform-spinner'),
+        // The confirmation's "Yes" starts the request.
+        tap: page.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name: 'Yes' }),
+      };
+    },
+  },
+  {
+    name: 'location-update-busy',
+    script: 'update_location.php',
+    prepare: async (page, server) => {
+      const screen = await openDashboard(page, server);
+      const button = screen.getByRole('button', { name: 'Update your Location' });
+      return { still: [button], spinner: button.locator('ion-spinner'), tap: button };
+    },
+  },
+  {
+    name: 'sign-out-busy',
+    script: 'logout.php',
+    prepare: async (page, server) => {
+      await openDashboard(page, server);
+      const drawer = await openDrawer(page);
+      const entry = drawer.getByRole('button', { name: 'Sign Out' });
+      await entry.click();
+      return {
+        // The label's box gives the ring its room at the end; the entry and its neighbour stay.
+        still: [entry, drawer.getByRole('button', { name: 'Settings' })],
+        spinner: entry.locator('ion-spinner'),
+        tap: page.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name: 'Yes' }),
+      };
+    },
+  },
 ];
 
 test.describe('a spinner appears beside its control, which stays where it is', () => {
