@@ -158,7 +158,8 @@ describe('adding a contact', () => {
       await waitFor(() => expect(toasts()).toEqual([toast]));
       expect(busy()).toBe(false);
       expect(http.requests('contacts.php')).toHaveLength(2);
-      expect(opened.map((o) => o.name)).toEqual(opens ? ['Contacts'] : []);
+      // The new screen is drawn as a transition, after the toast.
+      await waitFor(() => expect(opened.map((o) => o.name)).toEqual(opens ? ['Contacts'] : []));
       // The form keeps its texts for a second try.
       expect(document.querySelector<HTMLIonInputElement>('#add-contact-name-input')!.value).toBe('Kept Name');
     });
@@ -176,7 +177,7 @@ describe('adding a contact', () => {
     lookup.release();
     await waitFor(() => expect(toasts()).toEqual([SAVED]));
     expect(http.requests('add_contact.php')).toHaveLength(1);
-    expect(opened.map((o) => o.name)).toEqual(['Contacts']);
+    await waitFor(() => expect(opened.map((o) => o.name)).toEqual(['Contacts']));
   });
 
   it('an identical contact listed before is not taken for the one just sent', async () => {
@@ -264,7 +265,8 @@ describe('editing a contact', () => {
       await waitFor(() =>
         expect(document.querySelector('ion-loading.contacts-loader:not(.overlay-hidden)')).toBeNull()
       );
-      expect(opened.map((o) => o.name)).toEqual(opens ? ['Contacts'] : []);
+      // The new screen is drawn as a transition, after the toast.
+      await waitFor(() => expect(opened.map((o) => o.name)).toEqual(opens ? ['Contacts'] : []));
       expect(document.querySelector<HTMLIonTextareaElement>('#edit-contact-note-input')!.value).toBe(
         'Typed note'
       );
