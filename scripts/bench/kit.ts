@@ -48,7 +48,7 @@ export interface ProbedPage {
 /** A figure measured in both the app and its floor, one value per run. */
 export interface Figure {
   name: string;
-  unit: 'ms' | 'KiB' | 'MiB' | 'score';
+  unit: 'ms' | 'KiB' | 'MiB' | 'score' | 'count';
   app: number[];
   /** Absent for figures with an absolute budget. */
   floor?: number[];

@@ -28,6 +28,7 @@ import {
   type Figure,
 } from './kit.ts';
 import { lighthouseScores } from './lighthouse.ts';
+import { VISITS, dayOfUse } from './day.ts';
 import { SCREEN_OPENINGS, openScreen } from './screens.ts';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -445,7 +446,7 @@ function rowOf(figure: Figure): Row {
 
 function format(value: number, unit: string): string {
   if (unit === 'ms') return value.toFixed(0);
-  if (unit === 'score') return value.toFixed(0);
+  if (unit === 'score' || unit === 'count') return value.toFixed(0);
   return value.toFixed(unit === 'MiB' ? 2 : 1);
 }
 
@@ -498,6 +499,31 @@ async function main(): Promise<void> {
       quiet,
     };
     figures.push(...(await moreFigures(kit)));
+    if (PARTS.has('day')) {
+      console.log(`A day's use (${VISITS} screen visits)…`);
+      const day = await dayOfUse(browser, servers.app.url, signedInStorage(servers.app));
+      const after = (
+        visits: number,
+        unit: Figure['unit'],
+        name: string,
+        key: keyof (typeof day)[number],
+        maxRatio?: number
+      ): Figure => ({
+        name,
+        unit,
+        app: [day[VISITS][key]],
+        floor: [day[visits][key]],
+        floorName: `after ${visits} visits`,
+        maxRatio,
+      });
+      figures.push(
+        after(10, 'MiB', `JS heap after GC, after ${VISITS} visits (against 10)`, 'heapMiB'),
+        after(50, 'MiB', `JS heap after GC, after ${VISITS} visits`, 'heapMiB', 1.05),
+        after(50, 'count', `DOM nodes, after ${VISITS} visits`, 'nodes', 1.0),
+        after(50, 'count', `documents, after ${VISITS} visits`, 'documents', 1.0),
+        after(50, 'count', `event listeners, after ${VISITS} visits`, 'listeners', 1.0)
+      );
+    }
     const contactsRun = PARTS.has('contacts') ? await contactsFigures() : { sizes: {}, runs: {} };
     const contacts = contactsRun.sizes;
     figures.push(...contactsAgainstFloor(contactsRun));

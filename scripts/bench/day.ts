@@ -1,0 +1,74 @@
+/**
+ * A day's use: one signed-in page, each drawer screen opened in turn and left by its back arrow,
+ * 150 times. After 10, 50 and 150 visits, back on the home with its list: the JS heap after
+ * garbage collection, and the renderer's DOM nodes, documents and event listeners.
+ */
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { heapAfterGc, openPage, quiet, type Condition } from './kit.ts';
+import { SCREEN_OPENINGS } from './screens.ts';
+
+const shown = '.screen-slot:not([hidden])';
+const LIST: Condition = {
+  name: 'list',
+  all: [{ selector: `${shown} #dashboard-page .activation-row .activation-name`, count: 4 }],
+};
+export const VISITS = 150;
+const COUNTED_AT = [10, 50, 150];
+
+export interface Counted {
+  heapMiB: number;
+  nodes: number;
+  documents: number;
+  listeners: number;
+}
+
+async function counted(page: Page, cdp: CDPSession): Promise<Counted> {
+  await quiet(page);
+  const heap = await heapAfterGc(cdp);
+  const dom = await cdp.send('Memory.getDOMCounters');
+  return {
+    heapMiB: heap / 1024 / 1024,
+    nodes: dom.nodes,
+    documents: dom.documents,
+    listeners: dom.jsEventListeners,
+  };
+}
+
+/** Waits until every selector of the condition matches (the screen's content is there). */
+async function until(page: Page, condition: Condition): Promise<void> {
+  await page.waitForFunction(
+    ({ all, none }) =>
+      all.every(({ selector, count }) => document.querySelectorAll(selector).length >= count) &&
+      none.every((selector) => !document.querySelector(selector)),
+    { all: condition.all, none: condition.none ?? [] },
+    { timeout: 60_000 }
+  );
+}
+
+/** The counts after 10, 50 and 150 visits, by visit. The CPU is not slowed: memory does not care. */
+export async function dayOfUse(
+  browser: Browser,
+  url: string,
+  storage: Record<string, string>
+): Promise<Record<number, Counted>> {
+  const probed = await openPage(browser, url, { cpu: 1, watch: [LIST], storage });
+  const { page, cdp } = probed;
+  const screens = SCREEN_OPENINGS.filter((s) => s.entry);
+  const found: Record<number, Counted> = {};
+  try {
+    await probed.mark('list');
+    for (let visit = 1; visit <= VISITS; visit++) {
+      const screen = screens[(visit - 1) % screens.length];
+      await page.locator(`${shown} #dashboard-page button[title="Open navigation menu"]`).click();
+      await page.waitForFunction(async () => (await document.querySelector('ion-menu')?.isOpen()) === true);
+      await page.locator('ion-menu .drawer-entry', { hasText: screen.entry }).first().click();
+      await until(page, screen.content);
+      await page.locator(shown).getByRole('button', { name: 'Back', exact: true }).click();
+      await until(page, LIST);
+      if (COUNTED_AT.includes(visit)) found[visit] = await counted(page, cdp);
+    }
+  } finally {
+    await probed.close();
+  }
+  return found;
+}
