@@ -3,6 +3,8 @@
  * only the items near the viewport are in the page; they move with the page's own scroller (the
  * list never scrolls by itself), measured as they are drawn since notes make their heights differ.
  */
+// Held at ~3.13 in package.json: 3.15.4 shifted the scroll position by each newly measured row's
+// height, so the list jumped under the staff member's finger.
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { Contact } from './contact';
