@@ -4,6 +4,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { contentSecurityPolicy, insecureOrigins } from './scripts/csp.ts';
 import { ionicElementsWhereDrawn } from './scripts/ionic_elements.ts';
 import { compressedCopies } from './scripts/compression.ts';
+import { ioniconComponents } from './scripts/ionicon_components.ts';
 
 // The policy is written into index.html at build time, from the same settings the app reads.
 function cspPlugin(env: Record<string, string>): Plugin {
@@ -36,6 +37,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      ioniconComponents(),
       cspPlugin(env),
       ionicComponentsSideEffectFree(),
       ionicElementsWhereDrawn(),

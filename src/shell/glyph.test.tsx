@@ -1,48 +1,51 @@
 import { cleanup, render } from '@testing-library/react';
+import arrowBack from 'ionicons/dist/svg/arrow-back.svg?react';
+import lockClosed from 'ionicons/dist/svg/lock-closed.svg?react';
+import menu from 'ionicons/dist/svg/menu.svg?react';
+import refresh from 'ionicons/dist/svg/refresh.svg?react';
 import * as icons from 'ionicons/icons';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Glyph, glyphMarkup } from './glyph';
+import { Glyph, type GlyphIcon } from './glyph';
 
 afterEach(cleanup);
 
-const PREFIX = 'data:image/svg+xml;utf8,';
-const svg = (inside: string, attributes = " viewBox='0 0 512 512'") =>
-  `${PREFIX}<svg xmlns='http://www.w3.org/2000/svg'${attributes}>${inside}</svg>`;
+/** The shapes of a picture, as the icon element would draw them. */
+function shapes(svg: Element): string[] {
+  return [...svg.querySelectorAll('path, circle, rect')].map(
+    (shape) => shape.getAttribute('d') ?? shape.outerHTML
+  );
+}
 
-describe('glyphMarkup', () => {
-  it("passes the icon set's pictures as they are", () => {
-    expect(glyphMarkup(icons.menu)).toBe(icons.menu.slice(PREFIX.length));
-    const drawn = Object.values(icons as Record<string, string>).filter((icon) => glyphMarkup(icon) !== '');
-    // Two of the set's 1,300-odd pictures carry an xml:space attribute, which is not needed.
-    expect(Object.keys(icons).length - drawn.length).toBeLessThanOrEqual(2);
-  });
-
-  it.each([
-    ['an address that is not a picture of the set', 'https://example.com/icon.svg'],
-    ['a data address that is not SVG', 'data:image/png;base64,AAAA'],
-    ['an empty text', ''],
-    ['a script', svg('<script>alert(1)</script>')],
-    ['an event handler', svg("<path d='M0 0' onload='alert(1)'/>")],
-    ['an event handler in capitals', svg("<path d='M0 0' ONLOAD='alert(1)'/>")],
-    ['a link', svg("<a href='javascript:alert(1)'><path d='M0 0'/></a>")],
-    ['a linked image', svg("<image href='https://example.com/x.png'/>")],
-    ['a style', svg("<path d='M0 0' style='fill:red'/>")],
-    ['text beside the shapes', svg("<path d='M0 0'/>hello")],
-    ['an entity', svg("<path d='M0 0&#x27; onload=&#x27;x'/>")],
-    ['a foreign object', svg('<foreignObject><div></div></foreignObject>')],
-    ['an unquoted attribute', svg('<path d=M0/>')],
-  ])('draws nothing for %s', (_case, icon) => {
-    expect(glyphMarkup(icon)).toBe('');
-  });
-});
+function picture(dataAddress: string): Element {
+  const markup = dataAddress.slice('data:image/svg+xml;utf8,'.length);
+  return new DOMParser().parseFromString(markup, 'image/svg+xml').documentElement;
+}
 
 describe('Glyph', () => {
   it('is a decorative box holding the picture, with the given class and slot', () => {
-    const { container } = render(<Glyph icon={icons.arrowBack} className="bar-icon" slot="icon-only" />);
+    const { container } = render(<Glyph icon={arrowBack} className="bar-icon" slot="icon-only" />);
     const box = container.querySelector('span')!;
     expect(box.getAttribute('aria-hidden')).toBe('true');
     expect(box.className).toBe('glyph bar-icon');
     expect(box.getAttribute('slot')).toBe('icon-only');
-    expect(box.querySelector('svg > path')).not.toBeNull();
+    expect(box.children).toHaveLength(1);
+    expect(box.firstElementChild!.tagName.toLowerCase()).toBe('svg');
+    expect(box.firstElementChild!.getAttribute('viewBox')).toBe('0 0 512 512');
+  });
+
+  it('has the plain class name when given none', () => {
+    const { container } = render(<Glyph icon={menu} />);
+    expect(container.querySelector('span')!.className).toBe('glyph');
+  });
+
+  it.each<[string, GlyphIcon, string]>([
+    ['an outlined picture', menu, icons.menu],
+    ['a picture of two strokes', refresh, icons.refresh],
+    ['a filled picture', lockClosed, icons.lockClosed],
+  ])("draws the icon set's own shapes for %s", (_case, icon, dataAddress) => {
+    const { container } = render(<Glyph icon={icon} />);
+    const drawn = container.querySelector('span > svg')!;
+    expect(shapes(drawn)).toEqual(shapes(picture(dataAddress)));
+    expect(drawn.querySelector('script, foreignObject, [style]')).toBeNull();
   });
 });

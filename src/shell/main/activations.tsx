@@ -1,5 +1,5 @@
 /** The businesses that wait for the signed-in staff member to activate them. */
-import { chevronForward } from 'ionicons/icons';
+import chevronForward from 'ionicons/dist/svg/chevron-forward.svg?react';
 import { log } from '../../platform';
 import { ANSWER_LIMITS, Config, decodeJsonObjectArray, optionalText, type JsonObject } from '../config';
 import { Glyph } from '../glyph';

@@ -1,24 +1,22 @@
 /** The signed-in home: cash summary, activations, the location button and the navigation drawer. */
 import { IonContent, IonMenu, IonPage, IonSpinner } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
-import {
-  cash,
-  home,
-  location,
-  logOut,
-  map,
-  megaphone,
-  menu,
-  notifications,
-  people,
-  personAdd,
-  refresh,
-  settings,
-} from 'ionicons/icons';
+import cash from 'ionicons/dist/svg/cash.svg?react';
+import home from 'ionicons/dist/svg/home.svg?react';
+import location from 'ionicons/dist/svg/location.svg?react';
+import logOut from 'ionicons/dist/svg/log-out.svg?react';
+import map from 'ionicons/dist/svg/map.svg?react';
+import megaphone from 'ionicons/dist/svg/megaphone.svg?react';
+import menu from 'ionicons/dist/svg/menu.svg?react';
+import notifications from 'ionicons/dist/svg/notifications.svg?react';
+import people from 'ionicons/dist/svg/people.svg?react';
+import personAdd from 'ionicons/dist/svg/person-add.svg?react';
+import refresh from 'ionicons/dist/svg/refresh.svg?react';
+import settings from 'ionicons/dist/svg/settings.svg?react';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import navHeader from '../../assets/images/nav_header.jpg';
 import { platform, presentToast } from '../../platform';
-import { Glyph } from '../glyph';
+import { Glyph, type GlyphIcon } from '../glyph';
 import { useScreen, type ScreenName } from '../navigation';
 import { Picture } from '../picture';
 import { CentredSpinner } from '../platform_widgets';
@@ -123,7 +121,7 @@ const TitleBar = memo(function TitleBar(props: { onMenu: () => void; onRefresh: 
 });
 
 /** A round icon button of the bar, named by its label (also its tooltip). */
-function BarButton(props: { label: string; icon: string; iconClass: string; onTap: () => void }) {
+function BarButton(props: { label: string; icon: GlyphIcon; iconClass: string; onTap: () => void }) {
   return (
     <button
       type="button"
@@ -295,7 +293,13 @@ function useActivations(page: MyHomePageState): Activation[] | undefined {
   return shown;
 }
 
-function Entry(props: { icon: string; label: string; current?: boolean; last?: boolean; onTap: () => void }) {
+function Entry(props: {
+  icon: GlyphIcon;
+  label: string;
+  current?: boolean;
+  last?: boolean;
+  onTap: () => void;
+}) {
   return (
     <li className={props.last ? undefined : 'drawer-entry-divided'}>
       <button

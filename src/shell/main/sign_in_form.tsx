@@ -1,9 +1,10 @@
 /** The sign-in form of the home screen. */
 import { IonPage } from '@ionic/react';
-import { lockClosed, person } from 'ionicons/icons';
+import lockClosed from 'ionicons/dist/svg/lock-closed.svg?react';
+import person from 'ionicons/dist/svg/person.svg?react';
 import { startTransition, useState } from 'react';
 import home from '../../assets/images/home.jpg';
-import { Glyph } from '../glyph';
+import { Glyph, type GlyphIcon } from '../glyph';
 import type { MyHomePageState } from './home_state';
 import { PlatformWidgets } from '../platform_widgets';
 
@@ -75,7 +76,7 @@ export function SignInForm({ home: page }: { home: MyHomePageState }) {
 }
 
 function Field(props: {
-  icon: string;
+  icon: GlyphIcon;
   hint: string;
   hidden?: boolean;
   value: string;
