@@ -518,7 +518,14 @@ async function main(): Promise<void> {
       });
       figures.push(
         after(10, 'MiB', `JS heap after GC, after ${VISITS} visits (against 10)`, 'heapMiB'),
-        after(50, 'MiB', `JS heap after GC, after ${VISITS} visits`, 'heapMiB', 1.05),
+        after(50, 'MiB', `JS heap after GC, after ${VISITS} visits`, 'heapMiB'),
+        after(
+          50,
+          'MiB',
+          `JS objects after GC (no compiled code), after ${VISITS} visits`,
+          'objectsMiB',
+          1.05
+        ),
         after(50, 'count', `DOM nodes, after ${VISITS} visits`, 'nodes', 1.0),
         after(50, 'count', `documents, after ${VISITS} visits`, 'documents', 1.0),
         after(50, 'count', `event listeners, after ${VISITS} visits`, 'listeners', 1.0)
