@@ -105,6 +105,9 @@ export function useMyHomePageState(): { state: _MyHomePageState; page: ContactsP
     { state, read: page.read, redraw: page.redraw },
     {
       push: 'with session',
+      // The store at hand is read as the first drawing is laid out: the list's request leaves
+      // before the loading page is painted, not after.
+      atHand: true,
       then: (session) => {
         if (session !== '') void page.fetch_contacts();
       },
