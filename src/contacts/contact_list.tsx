@@ -6,7 +6,7 @@
 // Held at ~3.13 in package.json: 3.15.4 shifted the scroll position by each newly measured row's
 // height, so the list jumped under the staff member's finger.
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Contact } from './contact';
 
 /** What an item's controls do. */
@@ -40,7 +40,10 @@ export function ContactList(props: {
     setTop(Math.max(0, Math.round(at)));
   }, [scrollElement, contacts]);
 
-  const itemKey = useCallback((index: number) => `${index}:${contacts[index]?.id ?? ''}`, [contacts]);
+  // Made once per list: the virtualizer asks for every item's key on each scroll frame, and a key
+  // made anew each time is a new text to build and to hash.
+  const keys = useMemo(() => contacts.map((contact, index) => `${index}:${contact.id ?? ''}`), [contacts]);
+  const itemKey = useCallback((index: number) => keys[index] ?? String(index), [keys]);
   // No React Compiler here, so nothing memoizes what the virtualizer returns.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
