@@ -1,7 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { cleanup, render } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TEST_SESSION } from '../tests/support/fixtures';
 import { FakeHttpClient } from '../tests/support/http';
 import { installFakes } from '../tests/support/render';
@@ -17,6 +17,14 @@ import { ScreenHost, type ScreenTable } from './shell/navigation';
 import { loadSessionStore } from './shell/start_up';
 
 afterEach(cleanup);
+
+// The app root's own start-up work waits for an idle moment, and this file is over sooner: on a
+// busy machine that work would run after the page is gone. Nothing here needs it.
+beforeAll(() => {
+  vi.stubGlobal('requestIdleCallback', () => 0);
+  vi.stubGlobal('cancelIdleCallback', () => undefined);
+});
+afterAll(() => vi.unstubAllGlobals());
 
 const BUSINESS = { id: 'B-1', name: 'Kiosk', phone: '0803', latitude: '6.5', longitude: '3.3' };
 
