@@ -111,7 +111,11 @@ function probe(watch: Condition[]): void {
     el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
     el.getBoundingClientRect().width > 0;
   const seen = new Set<string>();
+  // Looked at once per frame, as it is about to be drawn: a look after each change would lay the
+  // page out again for every batch of changes, and the probe would slow what it measures.
+  let looking = false;
   const check = () => {
+    looking = false;
     for (const condition of watch) {
       if (seen.has(condition.name)) continue;
       const met =
@@ -121,10 +125,18 @@ function probe(watch: Condition[]): void {
         }) && (condition.none ?? []).every((selector) => !document.querySelector(selector));
       if (!met) continue;
       seen.add(condition.name);
-      afterPaint(() => mark(condition.name));
+      // A task posted from a frame's callbacks runs once that frame has been painted.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => mark(condition.name);
+      channel.port2.postMessage(0);
     }
   };
-  new MutationObserver(check).observe(document, {
+  const lookNextFrame = () => {
+    if (looking) return;
+    looking = true;
+    requestAnimationFrame(check);
+  };
+  new MutationObserver(lookNextFrame).observe(document, {
     subtree: true,
     childList: true,
     attributes: true,
