@@ -1,20 +1,16 @@
 /** The business map: the business's pin, the staff member's own and the driving route between. */
 import {
-  IonButton,
-  IonButtons,
   IonContent,
   IonFab,
   IonFabButton,
-  IonHeader,
   IonIcon,
   IonItem,
   IonList,
   IonPage,
   IonPopover,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
-import { call, ellipsisVertical, navigate, thumbsUp } from 'ionicons/icons';
+import ellipsisVertical from 'ionicons/dist/svg/ellipsis-vertical.svg?react';
+import { call, navigate, thumbsUp } from 'ionicons/icons';
 import { Suspense, useMemo, useState, type MouseEvent } from 'react';
 import {
   LatLng,
@@ -35,7 +31,7 @@ import type { Screen } from '../shell/screen';
 import { useScreenState, type ScreenState } from '../shell/screen_state';
 import { Settings } from '../shell/settings';
 import { useStartUp } from '../shell/start_up';
-import { BackArrow } from '../shell/title_bar';
+import { BackArrow, BarButton, BarTitle, TitleBar } from '../shell/title_bar';
 import { GpsDeniedView } from './gps_denied_view';
 import { parseDecimal, positionFlow, usePositionSubscription } from './position_flow';
 import './business.css';
@@ -150,23 +146,18 @@ export function MyHomePage(props: BusinessParams) {
 
   return (
     <IonPage id="business-page" className="map-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="white-bar">
-          <BackArrow onBack={() => screen.home()} />
-          <IonTitle className="bar-title">{state.name}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              aria-label="Show menu"
-              title="Show menu"
-              aria-haspopup="menu"
-              className="business-menu-button"
-              onClick={(e) => setMenu(e.nativeEvent as unknown as MouseEvent)}
-            >
-              <IonIcon slot="icon-only" icon={ellipsisVertical} className="bar-back" aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar>
+        <BackArrow onBack={() => screen.home()} />
+        <BarTitle>{state.name}</BarTitle>
+        <BarButton
+          label="Show menu"
+          icon={ellipsisVertical}
+          iconClass="bar-back"
+          className="business-menu-button"
+          hasPopup="menu"
+          onTap={(e) => setMenu(e.nativeEvent as unknown as MouseEvent)}
+        />
+      </TitleBar>
       <IonContent scrollY={false} className="map-content">
         <div className="map-body">{body}</div>
         <IonFab slot="fixed" vertical="bottom" horizontal="center">

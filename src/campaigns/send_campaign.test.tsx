@@ -77,7 +77,9 @@ describe('the campaign screen', () => {
   it('shows the three forms in order, each with its hint and keyboard', async () => {
     await shown();
     const inputs = [...document.querySelectorAll('ion-input')];
-    expect(view.getAllByRole('heading').map((h) => h.textContent)).toEqual(FORMS.map((f) => f.title));
+    expect(view.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(
+      FORMS.map((f) => f.title)
+    );
     expect(inputs.map((i) => [i.placeholder, i.type, i.inputmode])).toEqual([
       ['Email Address', 'text', 'email'],
       ['Phone Number', 'tel', 'tel'],

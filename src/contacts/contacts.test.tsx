@@ -60,12 +60,10 @@ describe('the contacts screen', () => {
       stored: { session: TEST_SESSION },
     });
     // No other request follows, so without it only the phone's own back would leave.
-    await waitFor(() =>
-      expect(document.querySelector('#loading-page ion-button[title="Back"]')).not.toBeNull()
-    );
+    await waitFor(() => expect(document.querySelector('#loading-page button[title="Back"]')).not.toBeNull());
     expect(document.querySelector('#loading-page .platform-spinner')).not.toBeNull();
     expect(document.querySelector('#contacts-page')).toBeNull();
-    fireEvent.click(document.querySelector('#loading-page ion-button[title="Back"]')!);
+    fireEvent.click(document.querySelector('#loading-page button[title="Back"]')!);
     expect(opened.map((o) => o.name)).toEqual(['MyApp']);
   });
 

@@ -2,14 +2,17 @@
  * The staff member's business contacts: the list, the search, the add form in the body, the edit
  * page on top, deletion after a confirmation, and the hand-offs to the dialer and the mail client.
  */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { add, checkmark, search } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
+import add from 'ionicons/dist/svg/add.svg?react';
+import checkmark from 'ionicons/dist/svg/checkmark.svg?react';
+import search from 'ionicons/dist/svg/search.svg?react';
+import { add as addIcon } from 'ionicons/icons';
 import { useCallback, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { LoadingPage } from '../shell/loading_page';
 import { AppFrame, useScreen } from '../shell/navigation';
 import { CentredSpinner, PlatformWidgets } from '../shell/platform_widgets';
 import { useStartUp } from '../shell/start_up';
-import { BackArrow, BackTitleBar } from '../shell/title_bar';
+import { BackArrow, BackTitleBar, BarButton, TitleBar } from '../shell/title_bar';
 import { Contact, parseContact } from './contact';
 import { ContactForm } from './contact_form';
 import { dial, send_email } from './contact_handoffs';
@@ -62,33 +65,25 @@ export function MyHomePage() {
   const addLabel = state.addFormShown ? 'Close the new contact form' : 'New contact';
   return (
     <IonPage id="contacts-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="white-bar contacts-bar">
-          <BackArrow onBack={() => page.back()} />
-          <div className="contacts-title">
-            {state.searching ? (
-              search_field(page)
-            ) : (
-              <button type="button" className="contacts-title-button" onClick={() => page.enterSearch()}>
-                Search for a contact
-              </button>
-            )}
-          </div>
-          <IonButtons slot="end">
-            <IonButton aria-label="Search" title="Search" onClick={() => page.enterSearch()}>
-              <IonIcon slot="icon-only" icon={search} className="bar-action" aria-hidden="true" />
-            </IonButton>
-            <IonButton aria-label={addLabel} title={addLabel} onClick={() => page.toggleAddForm()}>
-              <IonIcon
-                slot="icon-only"
-                icon={state.addFormShown ? checkmark : add}
-                className="bar-action"
-                aria-hidden="true"
-              />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar>
+        <BackArrow onBack={() => page.back()} />
+        <div className="contacts-title">
+          {state.searching ? (
+            search_field(page)
+          ) : (
+            <button type="button" className="contacts-title-button" onClick={() => page.enterSearch()}>
+              Search for a contact
+            </button>
+          )}
+        </div>
+        <BarButton label="Search" icon={search} iconClass="bar-action" onTap={() => page.enterSearch()} />
+        <BarButton
+          label={addLabel}
+          icon={state.addFormShown ? checkmark : add}
+          iconClass="bar-action"
+          onTap={() => page.toggleAddForm()}
+        />
+      </TitleBar>
       <IonContent ref={contentRef}>
         <div className="contacts-scroll">{body}</div>
       </IonContent>
@@ -150,7 +145,7 @@ function add_contact_form(state: _MyHomePageState, page: ContactsPage) {
       errors={state.addErrors}
       onChange={(change) => page.typeAdd(change)}
       onSubmit={() => page.addTapped()}
-      button={{ icon: add, label: 'Add' }}
+      button={{ icon: addIcon, label: 'Add' }}
       besideButton={
         state.saving && <div className="contact-form-busy">{new PlatformWidgets().Spinner()}</div>
       }

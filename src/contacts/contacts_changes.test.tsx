@@ -56,7 +56,7 @@ async function formButtonReady(within: Element): Promise<void> {
 }
 
 async function openAddForm(): Promise<void> {
-  fireEvent.click(contactsPage().querySelector('ion-button[title="New contact"]')!);
+  fireEvent.click(contactsPage().querySelector('button[title="New contact"]')!);
   type('add-contact', TYPED);
   await formButtonReady(contactsPage());
 }
@@ -198,7 +198,7 @@ describe('adding a contact', () => {
     tapAdd();
     await held.arrived;
     await waitFor(() => expect(busy()).toBe(true));
-    fireEvent.click(contactsPage().querySelector('ion-button[title="Back"]')!);
+    fireEvent.click(contactsPage().querySelector('button[title="Back"]')!);
     await waitFor(() => expect(opened.map((o) => o.name)).toEqual(['MyApp']));
     const drawn = contactsPage().innerHTML;
     held.release();
@@ -215,7 +215,7 @@ describe('adding a contact', () => {
     listAgain(http, [LISTED, SAVED_ROW]);
     tapAdd();
     await held.arrived;
-    fireEvent.click(contactsPage().querySelector('ion-button[title="Back"]')!);
+    fireEvent.click(contactsPage().querySelector('button[title="Back"]')!);
     held.release();
     await waitFor(() => expect(toasts()).toEqual([SAVED]));
     expect(opened.map((o) => o.name)).toEqual(['MyApp']);

@@ -61,7 +61,7 @@ describe('the settings screen', () => {
     expect(pushRegistrations).toHaveLength(1);
     expect(tabButton('Username')).toBeTruthy();
     expect(tabButton('Password')).toBeTruthy();
-    expect(document.querySelector('#settings-page ion-header ion-button[title="Back"]')).not.toBeNull();
+    expect(document.querySelector('#settings-page header.title-bar button[title="Back"]')).not.toBeNull();
     // The check waits: the tab shows the spinner, the Password page is not made yet.
     await eventually(() => expect(connectivity.asked).toEqual([AppSettings.connectivityHost]));
     expect(tabPage('username')?.querySelector('.platform-spinner')).not.toBeNull();

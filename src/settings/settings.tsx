@@ -3,7 +3,6 @@
  * each shown in a tab once the network is found reachable.
  */
 import {
-  IonHeader,
   IonIcon,
   IonLabel,
   IonPage,
@@ -12,8 +11,6 @@ import {
   IonTabBar,
   IonTabButton,
   IonTabs,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { lockClosed, person } from 'ionicons/icons';
 import { useState } from 'react';
@@ -26,7 +23,7 @@ import { CentredSpinner } from '../shell/platform_widgets';
 import { useScreenState, type ScreenState } from '../shell/screen_state';
 import { Settings as AppSettings } from '../shell/settings';
 import { startedState, useStartUp } from '../shell/start_up';
-import { BackArrow } from '../shell/title_bar';
+import { BackArrow, BarTitle, TitleBar } from '../shell/title_bar';
 import './settings.css';
 
 export function Settings() {
@@ -70,12 +67,10 @@ export function MyHomePage() {
 function SettingsTitleBar() {
   const screen = useScreen();
   return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar className="settings-bar">
-        <BackArrow onBack={() => screen.home()} className="settings-back" />
-        <IonTitle className="settings-title">Settings</IonTitle>
-      </IonToolbar>
-    </IonHeader>
+    <TitleBar className="settings-bar">
+      <BackArrow onBack={() => screen.home()} className="settings-back" />
+      <BarTitle className="settings-title">Settings</BarTitle>
+    </TitleBar>
   );
 }
 

@@ -1,31 +1,65 @@
-/** The white, flat title bar of the screens off the home: a black back arrow home and a blue title. */
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+/**
+ * The title bars of the screens, drawn from plain elements as Ionic's toolbar draws them in its
+ * Material mode: 56 high, round 48 icon buttons 4 from its ends, the title 20 from them. Ionic's
+ * header, toolbar, title, buttons, button and icon are six elements to define and start on the
+ * first screen that shows them, each with its shadow tree and styles, and the bar is the first
+ * thing every screen draws; tests/e2e/title_bar.spec.ts holds these against Ionic's, pixel for pixel.
+ */
+import arrowBack from 'ionicons/dist/svg/arrow-back.svg?react';
+import type { ReactNode } from 'react';
+import { Glyph, type GlyphIcon } from './glyph';
 import { useScreen } from './navigation';
+import './title_bar.css';
+
+/** A bar: its buttons and title in a row. `className` gives its colours (white unless told). */
+export function TitleBar({ className, children }: { className?: string; children: ReactNode }) {
+  return <header className={`title-bar ${className ?? 'white-bar'}`}>{children}</header>;
+}
+
+/** The screen's title, a heading. `className` gives its colour (the primary blue unless told). */
+export function BarTitle({ className, children }: { className?: string; children: ReactNode }) {
+  return <h1 className={`title-bar-title ${className ?? 'bar-title'}`}>{children}</h1>;
+}
+
+/** A round icon button of a bar, named by its label (also its tooltip). */
+export function BarButton(props: {
+  label: string;
+  icon: GlyphIcon;
+  /** The icon's colour. */
+  iconClass: string;
+  onTap: (event: React.MouseEvent<HTMLButtonElement>) => void;
+  className?: string;
+  hasPopup?: 'menu';
+}) {
+  return (
+    <button
+      type="button"
+      className={props.className ? `title-bar-button ${props.className}` : 'title-bar-button'}
+      aria-label={props.label}
+      title={props.label}
+      aria-haspopup={props.hasPopup}
+      onClick={props.onTap}
+    >
+      <Glyph icon={props.icon} className={`bar-icon ${props.iconClass}`} />
+    </button>
+  );
+}
 
 /**
- * The bar with the back arrow and, when given, the title. The arrow goes home unless the screen
- * says otherwise (a page on top closes itself, the contacts screen leaves its search first).
+ * The white bar with the back arrow and, when given, the title. The arrow goes home unless the
+ * screen says otherwise (a page on top closes itself, the contacts screen leaves its search first).
  */
 export function BackTitleBar({ title, onBack }: { title?: string; onBack?: () => void }) {
   const screen = useScreen();
   return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar className="white-bar">
-        <BackArrow onBack={onBack ?? (() => screen.home())} />
-        {title !== undefined && <IonTitle className="bar-title">{title}</IonTitle>}
-      </IonToolbar>
-    </IonHeader>
+    <TitleBar>
+      <BackArrow onBack={onBack ?? (() => screen.home())} />
+      {title !== undefined && <BarTitle>{title}</BarTitle>}
+    </TitleBar>
   );
 }
 
-/** The back arrow at the start of a title bar, for bars of their own (more buttons, other colours). */
+/** The back arrow at the start of a bar, for bars of their own (more buttons, other colours). */
 export function BackArrow({ onBack, className = 'bar-back' }: { onBack: () => void; className?: string }) {
-  return (
-    <IonButtons slot="start">
-      <IonButton aria-label="Back" title="Back" onClick={onBack}>
-        <IonIcon slot="icon-only" icon={arrowBack} className={className} aria-hidden="true" />
-      </IonButton>
-    </IonButtons>
-  );
+  return <BarButton label="Back" icon={arrowBack} iconClass={className} onTap={() => onBack()} />;
 }

@@ -16,7 +16,7 @@ async function openActivate(page: Page, server: StandIn) {
   const business = await openBusiness(page, server);
   await business.locator('ion-fab-button.activate-fab').click();
   const activate = activatePage(page);
-  await expect(activate.locator('ion-title')).toHaveText('Activate Business Account');
+  await expect(activate.locator('.title-bar-title')).toHaveText('Activate Business Account');
   return activate;
 }
 

@@ -92,7 +92,7 @@ test.describe('activations list', () => {
       .getByRole('button', { name: /Yaba Tech Repairs/ })
       .click();
     const business = visiblePage(page, 'business-page');
-    await expect(business.locator('ion-title')).toHaveText('Yaba Tech Repairs');
+    await expect(business.locator('.title-bar-title')).toHaveText('Yaba Tech Repairs');
     const pin = business.locator('.map-pin[data-id="marker_1"]');
     await expect(pin).toHaveAttribute('data-lat', '6.5095');
     await expect(pin).toHaveAttribute('data-lng', '3.3711');
@@ -119,6 +119,6 @@ test.describe('activations list', () => {
     await expect(row.locator('.activation-logo')).toBeVisible();
     await expect(row.locator('.activation-logo img')).toHaveCount(0);
     await row.click();
-    await expect(visiblePage(page, 'business-page').locator('ion-title')).toHaveText('Oshodi Phones');
+    await expect(visiblePage(page, 'business-page').locator('.title-bar-title')).toHaveText('Oshodi Phones');
   });
 });

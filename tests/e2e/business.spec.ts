@@ -38,7 +38,7 @@ test.describe('business map', () => {
     observed,
   }) => {
     const business = await openBusiness(page, server);
-    await expect(business.locator('ion-title')).toHaveText('Mama Put Kitchen');
+    await expect(business.locator('.title-bar-title')).toHaveText('Mama Put Kitchen');
     const map = business.locator('.fallback-map');
     await expect(map).toBeVisible();
     await expect.poll(async () => (await linesOf(business))[0]?.points.length ?? 0).toBeGreaterThan(2);
@@ -296,7 +296,7 @@ test.describe('business map', () => {
     await expect(page.locator('.screen-slot')).toHaveCount(2);
     // The old screen is still there beneath, with its denied view.
     await expect(page.locator('.screen-slot[hidden] #business-page').getByText(GPS_DENIED)).toHaveCount(1);
-    await expect(fresh.locator('ion-title')).toHaveText('Mama Put Kitchen');
+    await expect(fresh.locator('.title-bar-title')).toHaveText('Mama Put Kitchen');
   });
 
   test('"Get Direction" hands the place to the maps app; "Call" hands tel:// and the phone', async ({

@@ -36,7 +36,7 @@ test.describe('own location', () => {
     await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write']);
     const release = await holdFirstPosition(page);
     const screen = await openBusinessLocation(page, server);
-    await expect(screen.locator('ion-title')).toHaveText('Business Location');
+    await expect(screen.locator('.title-bar-title')).toHaveText('Business Location');
     await expect(screen.locator('.location-map .platform-spinner')).toBeVisible();
     expect(await panel(screen)).toEqual(['Latitude : ', 'null', 'Longitude : ', 'null']);
     await expectAccessible(page, 'own location: waiting');

@@ -52,7 +52,7 @@ test.describe('campaign sending', () => {
   }) => {
     await openCampaigns(page, server);
     const screen = campaigns(page);
-    await expect(screen.getByRole('heading')).toHaveText(FORMS.map((f) => f.title));
+    await expect(screen.getByRole('heading', { level: 2 })).toHaveText(FORMS.map((f) => f.title));
     for (const f of FORMS) {
       await expect(field(page, f)).toHaveAttribute('inputmode', f.key === 'email' ? 'email' : 'tel');
       await expect(form(page, f).getByRole('button', { name: 'Send' })).toBeVisible();

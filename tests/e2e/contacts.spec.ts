@@ -37,7 +37,7 @@ test.describe('contacts list', () => {
       `/pnapi/contacts.php?id=${session}`,
       '',
     ]);
-    const bar = contactsPage(page).locator('ion-toolbar');
+    const bar = contactsPage(page).locator('header.title-bar');
     await expect(bar.getByRole('button', { name: 'Search for a contact' })).toBeVisible();
     await expect(bar.getByRole('button', { name: 'Search', exact: true })).toBeVisible();
     await expect(bar.getByRole('button', { name: 'New contact' })).toBeVisible();
@@ -54,7 +54,7 @@ test.describe('contacts list', () => {
     await tapContacts(page, server);
     await expect.poll(() => release.count).toBe(1);
     await expect(visiblePage(page, 'loading-page').locator('.platform-spinner')).toBeVisible();
-    await expect(page.locator('ion-toolbar .contacts-title-button')).toHaveCount(0);
+    await expect(page.locator('header.title-bar .contacts-title-button')).toHaveCount(0);
     release();
     await expect(contactItems(page).first()).toBeVisible();
   });

@@ -397,7 +397,7 @@ Object.assign(DRIVERS, {
     async start({ page }) {
       await openBusinessRow(page);
       await businessPage(page).locator('ion-fab-button.activate-fab').click();
-      await expect(activateScreen(page).locator('ion-title')).toHaveText('Activate Business Account');
+      await expect(activateScreen(page).locator('.title-bar-title')).toHaveText('Activate Business Account');
       await confirmActivation(page);
     },
     async whileHeld({ page }) {

@@ -178,7 +178,7 @@ test.describe('notifications inbox', () => {
     await presetSession(page, server);
     await openApp(page, server);
     await openInboxFromPush(page, server);
-    await expect(inbox(page).locator('ion-button[aria-label="Back"]')).toHaveAttribute('title', 'Back');
+    await expect(inbox(page).locator('button[aria-label="Back"]')).toHaveAttribute('title', 'Back');
     await inbox(page).getByRole('button', { name: 'Back' }).click();
     await expect(visiblePage(page, 'dashboard-page')).toBeVisible();
     await expect(inbox(page)).toHaveCount(0);

@@ -21,6 +21,7 @@ import { useScreen, type ScreenName } from '../navigation';
 import { Picture } from '../picture';
 import { CentredSpinner } from '../platform_widgets';
 import { Settings } from '../settings';
+import { BarButton, BarTitle, TitleBar } from '../title_bar';
 import { ActivationList, fetchActivations, type Activation } from './activations';
 import { CashRow } from './cash_row';
 import type { MyHomePageState } from './home_state';
@@ -88,7 +89,7 @@ export function Dashboard({ home: page }: { home: MyHomePageState }) {
       )}
 
       <div id={CONTENT_ID} className="ion-page">
-        <TitleBar onMenu={openDrawer} onRefresh={refreshHome} />
+        <DashboardBar onMenu={openDrawer} onRefresh={refreshHome} />
         <main className="dashboard-body">
           <div className="dashboard-scroller">
             <div className="dashboard-scroll">
@@ -106,34 +107,16 @@ export function Dashboard({ home: page }: { home: MyHomePageState }) {
 // The parts below are drawn again only when what they show changes: a cash figure or a list answer
 // redraws its own row, not the bar, the button or the drawer.
 
-/**
- * The white bar, drawn as the screens' title bars look (56 high, round icon buttons, the title in
- * blue) from plain elements: the home's first drawing is what the Login tap waits for.
- */
-const TitleBar = memo(function TitleBar(props: { onMenu: () => void; onRefresh: () => void }) {
+/** The white bar: the menu, the title, and the refresh button in blue. */
+const DashboardBar = memo(function DashboardBar(props: { onMenu: () => void; onRefresh: () => void }) {
   return (
-    <header className="dashboard-bar">
+    <TitleBar>
       <BarButton label="Open navigation menu" icon={menu} iconClass="bar-menu" onTap={props.onMenu} />
-      <h1 className="dashboard-bar-title bar-title">Activations</h1>
+      <BarTitle>Activations</BarTitle>
       <BarButton label="Refresh" icon={refresh} iconClass="bar-refresh" onTap={props.onRefresh} />
-    </header>
+    </TitleBar>
   );
 });
-
-/** A round icon button of the bar, named by its label (also its tooltip). */
-function BarButton(props: { label: string; icon: GlyphIcon; iconClass: string; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      className="dashboard-bar-button"
-      aria-label={props.label}
-      title={props.label}
-      onClick={props.onTap}
-    >
-      <Glyph icon={props.icon} className={`bar-icon ${props.iconClass}`} />
-    </button>
-  );
-}
 
 const ActivationsArea = memo(function ActivationsArea({
   activations,
