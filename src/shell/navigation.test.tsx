@@ -50,15 +50,21 @@ function tableWith(overrides: Partial<ScreenTable> = {}): ScreenTable {
 
 const services = { registerPush: () => undefined };
 const slotOf = (text: string) => view.getByText(text).closest('.screen-slot');
+/** Screens left are taken down at the next idle moment (here, the next task). */
+const takenDown = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 describe('ScreenHost', () => {
-  it('replaces every screen, opens on top while keeping the one beneath, and knows which is shown', () => {
+  it('replaces every screen, opens on top while keeping the one beneath, and knows which is shown', async () => {
     firstShows = 0;
     render(<ScreenHost table={tableWith()} services={services} />);
     expect(view.getByText('MyApp 0')).toBeTruthy();
     expect(seen.MyApp!.isShown()).toBe(true);
 
     act(() => seen.MyApp!.replace('Contacts'));
+    // The screen left is hidden at once, and taken down once the page is idle.
+    expect(slotOf('MyApp 0')?.hasAttribute('hidden')).toBe(true);
+    expect(slotOf('Contacts 0')?.hasAttribute('hidden')).toBe(false);
+    await takenDown();
     expect(view.queryByText(/^MyApp/)).toBeNull();
     expect(seen.MyApp!.isShown()).toBe(false);
     expect(seen.Contacts!.isShown()).toBe(true);
@@ -85,6 +91,7 @@ describe('ScreenHost', () => {
       closed = seen.Business!.close();
     });
     expect(closed).toBe(true);
+    await takenDown();
     expect(view.queryByText(/^Business/)).toBeNull();
     expect(slotOf('Contacts 1')?.hasAttribute('hidden')).toBe(false);
     expect(seen.Contacts!.isShown()).toBe(true);
@@ -92,6 +99,7 @@ describe('ScreenHost', () => {
     expect(seen.Contacts!.close()).toBe(false);
 
     act(() => seen.Contacts!.home());
+    await takenDown();
     expect(view.queryByText(/^Contacts/)).toBeNull();
     expect(view.getByText('MyApp 0')).toBeTruthy();
     // Each screen ran its first-show step once, however often it was redrawn.
@@ -147,7 +155,7 @@ describe('ScreenHost', () => {
     }
   });
 
-  it('opens a page of the own unit on top, and that page closes itself', () => {
+  it('opens a page of the own unit on top, and that page closes itself', async () => {
     function EditPage() {
       const screen = useScreen();
       return (
@@ -160,11 +168,12 @@ describe('ScreenHost', () => {
     act(() => seen.Contacts!.openPageOnTop(<EditPage />));
     expect(slotOf('Contacts 0')?.hasAttribute('hidden')).toBe(true);
     act(() => view.getByText('close edit page').click());
+    await takenDown();
     expect(view.queryByText('close edit page')).toBeNull();
     expect(seen.Contacts!.isShown()).toBe(true);
   });
 
-  it('a screen the staff member has left navigates no more: its late answers leave them where they are', () => {
+  it('a screen the staff member has left navigates no more: its late answers leave them where they are', async () => {
     function EditPage() {
       return <p>edit page</p>;
     }
@@ -188,11 +197,12 @@ describe('ScreenHost', () => {
       act(() => left.openPageOnTop(<EditPage />));
     }
     expect(view.getByText('SendCampaign 1')).toBeTruthy();
+    await takenDown();
     expect(document.querySelectorAll('.screen-slot')).toHaveLength(1);
     expect(seen.SendCampaign!.isShown()).toBe(true);
   });
 
-  it('the back button closes what is on top, then goes home, then leaves the app', () => {
+  it('the back button closes what is on top, then goes home, then leaves the app', async () => {
     let press = () => undefined as void;
     const exitApp = vi.fn();
     installPlatform({
@@ -209,6 +219,7 @@ describe('ScreenHost', () => {
     act(() => press());
     expect(seen.Contacts!.isShown()).toBe(true);
     act(() => press());
+    await takenDown();
     expect(view.getByText('MyApp 0')).toBeTruthy();
     expect(view.queryByText(/^Contacts/)).toBeNull();
     expect(exitApp).not.toHaveBeenCalled();

@@ -251,6 +251,26 @@ function usePrefetch(table: ScreenTable): void {
   }, [table]);
 }
 
+/** How long a screen that was left may wait for an idle moment before it is taken down. */
+const TAKE_DOWN_WAIT_MS = 1000;
+
+/**
+ * What the host draws: the stack, and before it the screens just left, hidden, in the order they
+ * were drawn. Taking a screen down (the home with its open drawer, say) is work of its own, and it
+ * waits for an idle moment rather than hold up the first drawing of the screen that replaced it.
+ * Nothing is moved in the page: a moved custom element would be stopped and started again.
+ */
+interface Drawn {
+  stack: Entry[];
+  leaving: Entry[];
+}
+
+function drawnAfter(drawn: Drawn, next: Entry[]): Drawn {
+  const kept = new Set(next.map((e) => e.id));
+  const leaving = [...drawn.leaving, ...drawn.stack.filter((e) => !kept.has(e.id))];
+  return { stack: next, leaving };
+}
+
 /** Holds the screens on display; there is one, at the root of the page. */
 export function ScreenHost({
   table,
@@ -261,8 +281,11 @@ export function ScreenHost({
   services: ScreenServices;
   initial?: ScreenName;
 }) {
-  const [entries, setEntries] = useState<Entry[]>(() => [{ id: nextId++, name: initial, params: undefined }]);
-  const stackRef = useRef(entries);
+  const [drawn, setDrawn] = useState<Drawn>(() => ({
+    stack: [{ id: nextId++, name: initial, params: undefined }],
+    leaving: [],
+  }));
+  const stackRef = useRef(drawn.stack);
   // The stack is known at once to every screen, before React draws it.
   useLayoutEffect(() => {
     host = {
@@ -273,13 +296,25 @@ export function ScreenHost({
         stackRef.current = next;
         // A transition: the frame after the tap is painted before the new screen is drawn, which
         // React does in pieces, yielding to the browser between them.
-        startTransition(() => setEntries(next));
+        startTransition(() => setDrawn((now) => drawnAfter(now, next)));
       },
     };
     return () => {
       host = undefined;
     };
   }, []);
+  const { leaving } = drawn;
+  useEffect(() => {
+    if (leaving.length === 0) return;
+    const takeDown = () =>
+      setDrawn((now) => ({ stack: now.stack, leaving: now.leaving.filter((e) => !leaving.includes(e)) }));
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(takeDown, 0);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(takeDown, { timeout: TAKE_DOWN_WAIT_MS });
+    return () => cancelIdleCallback(idle);
+  }, [leaving]);
   usePrefetch(table);
   useEffect(
     () =>
@@ -295,10 +330,12 @@ export function ScreenHost({
       }),
     []
   );
+  const top = drawn.stack[drawn.stack.length - 1];
+  const slots = [...drawn.leaving, ...drawn.stack].sort((a, b) => a.id - b.id);
   return (
     <ServicesContext.Provider value={services}>
-      {entries.map((entry, i) => (
-        <ScreenSlot key={entry.id} entry={entry} top={i === entries.length - 1} table={table} />
+      {slots.map((entry) => (
+        <ScreenSlot key={entry.id} entry={entry} top={entry === top} table={table} />
       ))}
     </ServicesContext.Provider>
   );

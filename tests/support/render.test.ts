@@ -1,4 +1,4 @@
-import { act, screen as view } from '@testing-library/react';
+import { act, screen as view, waitFor } from '@testing-library/react';
 import { createElement, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { platform } from '../../src/platform';
@@ -46,7 +46,8 @@ describe('renderScreen', () => {
 
     act(() => view.getByText('business').click());
     expect(view.getByText('Business')).toBeTruthy();
-    expect(view.queryByText('"from the fake"')).toBeNull();
+    // The screen left is taken down once the page is idle.
+    await waitFor(() => expect(view.queryByText('"from the fake"')).toBeNull());
     expect(opened).toEqual([{ name: 'Business', params: BUSINESS }]);
   });
 

@@ -13,7 +13,17 @@ import people from 'ionicons/dist/svg/people.svg?react';
 import personAdd from 'ionicons/dist/svg/person-add.svg?react';
 import refresh from 'ionicons/dist/svg/refresh.svg?react';
 import settings from 'ionicons/dist/svg/settings.svg?react';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import navHeader from '../../assets/images/nav_header.jpg';
 import { platform, presentToast } from '../../platform';
 import { Glyph, type GlyphIcon } from '../glyph';
@@ -43,15 +53,16 @@ export function invitationText(): string {
   );
 }
 
-const MENU_ID = 'dashboard-menu';
-const CONTENT_ID = 'dashboard-content';
-
 export function Dashboard({ home: page }: { home: MyHomePageState }) {
   const { state, redraw } = page;
   const screen = useScreen();
   const update_location = useLocationUpdate(page, screen);
   const { showLogoutAlertDialog } = useSignOut(page, screen);
   const drawer = useRef<HTMLIonMenuElement>(null);
+  // A home just left is taken down a moment later, while the new one may be drawn already: each
+  // drawer and the content it covers are named for their own home.
+  const id = useId();
+  const ids = useMemo(() => ({ menu: `drawer-${id}`, content: `drawer-content-${id}` }), [id]);
   const activations = useActivations(page);
   const [drawerShown, showDrawer] = useDrawerLater(activations !== undefined);
   const opening = useRef(false);
@@ -67,8 +78,8 @@ export function Dashboard({ home: page }: { home: MyHomePageState }) {
     if (!drawerShown || !opening.current) return;
     opening.current = false;
     // The menu controller waits until the drawer just drawn has started.
-    void menuController.open(MENU_ID);
-  }, [drawerShown]);
+    void menuController.open(ids.menu);
+  }, [drawerShown, ids]);
   const refreshHome = useCallback(() => screen.home(), [screen]);
   const updateLocation = useCallback(() => {
     redraw({ busy: true });
@@ -80,6 +91,7 @@ export function Dashboard({ home: page }: { home: MyHomePageState }) {
       {drawerShown && (
         <Drawer
           drawer={drawer}
+          ids={ids}
           name={state.name}
           phone={state.phone}
           pic={state.pic}
@@ -88,7 +100,7 @@ export function Dashboard({ home: page }: { home: MyHomePageState }) {
         />
       )}
 
-      <div id={CONTENT_ID} className="ion-page">
+      <div id={ids.content} className="ion-page">
         <DashboardBar onMenu={openDrawer} onRefresh={refreshHome} />
         <main className="dashboard-body">
           <div className="dashboard-scroller">
@@ -158,13 +170,14 @@ const LocationButton = memo(function LocationButton({ busy, onTap }: { busy: boo
  */
 const Drawer = memo(function Drawer(props: {
   drawer: RefObject<HTMLIonMenuElement | null>;
+  ids: { menu: string; content: string };
   name: string;
   phone: string;
   pic: string;
   signingOut: boolean;
   showLogoutAlertDialog: SignOut['showLogoutAlertDialog'];
 }) {
-  const { drawer, name, phone, pic, signingOut, showLogoutAlertDialog } = props;
+  const { drawer, ids, name, phone, pic, signingOut, showLogoutAlertDialog } = props;
   const screen = useScreen();
 
   const open = (name: Exclude<ScreenName, 'Business' | 'Activate'>) => screen.replace(name);
@@ -177,8 +190,8 @@ const Drawer = memo(function Drawer(props: {
   return (
     <IonMenu
       ref={drawer}
-      menuId={MENU_ID}
-      contentId={CONTENT_ID}
+      menuId={ids.menu}
+      contentId={ids.content}
       type="overlay"
       className="drawer"
       aria-label="Navigation"
