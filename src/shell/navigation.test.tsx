@@ -14,6 +14,9 @@ import {
 
 afterEach(cleanup);
 
+const warmUp = vi.hoisted(() => vi.fn(async () => undefined));
+vi.mock('./warm_up', () => ({ warmUp }));
+
 const seen: Partial<Record<ScreenName, Screen>> = {};
 let firstShows = 0;
 
@@ -50,8 +53,8 @@ function tableWith(overrides: Partial<ScreenTable> = {}): ScreenTable {
 
 const services = { registerPush: () => undefined };
 const slotOf = (text: string) => view.getByText(text).closest('.screen-slot');
-/** Screens left are taken down at the next idle moment (here, the next task). */
-const takenDown = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+/** Screens left are taken down a moment later, once the page is idle (here, after half a second). */
+const takenDown = () => act(() => new Promise((resolve) => setTimeout(resolve, 600)));
 
 describe('ScreenHost', () => {
   it('replaces every screen, opens on top while keeping the one beneath, and knows which is shown', async () => {
@@ -231,7 +234,7 @@ describe('ScreenHost', () => {
 describe('fetching the other screens ahead', () => {
   type Idle = (deadline: IdleDeadline) => void;
 
-  it('waits for the first interaction, then fetches one screen per idle moment longer than a frame', () => {
+  it('waits for the first interaction, then fetches one screen per idle moment longer than a frame', async () => {
     const idle: Idle[] = [];
     vi.stubGlobal('requestIdleCallback', (run: Idle) => idle.push(run));
     vi.stubGlobal('cancelIdleCallback', () => undefined);
@@ -259,6 +262,10 @@ describe('fetching the other screens ahead', () => {
       // A page that is never idle long enough still gets the code, once the wait has run out.
       moment(3, true);
       expect(fetched).toEqual(['Contacts', 'Settings']);
+      // Then Ionic's elements are started, once.
+      expect(warmUp).not.toHaveBeenCalled();
+      moment(49);
+      await vi.waitFor(() => expect(warmUp).toHaveBeenCalledTimes(1));
       moment(49);
       expect(idle).toHaveLength(0);
 

@@ -218,13 +218,17 @@ const PREFETCH_IDLE_MS = 40;
 
 /**
  * Fetches the code of every screen once the staff member starts using the app and the browser is
- * idle, so a tap never waits on the network. A start that is only looked at fetches nothing more,
- * and each screen's code waits for an idle moment longer than a frame, so it never holds up a
- * drawing (the drawer opening, a list scrolling).
+ * idle, so a tap never waits on the network, and then starts one of each Ionic element the screens
+ * draw (see warm_up.tsx). A start that is only looked at does neither, and each step waits for an
+ * idle moment longer than a frame, so it never holds up a drawing (the drawer opening, a list
+ * scrolling).
  */
 function usePrefetch(table: ScreenTable): void {
   useEffect(() => {
-    const pending = (Object.values(table) as ScreenEntry<object>[]).filter((entry) => entry.load);
+    const steps: Array<() => Promise<unknown>> = (Object.values(table) as ScreenEntry<object>[])
+      .filter((entry) => entry.load)
+      .map((entry) => () => fetchCode(entry));
+    steps.push(() => import('./warm_up').then((m) => m.warmUp()));
     let cancelled = false;
     let idle: number | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -233,11 +237,12 @@ function usePrefetch(table: ScreenTable): void {
       else timer = setTimeout(() => next(), 200);
     };
     const next = (deadline?: IdleDeadline) => {
-      if (cancelled || pending.length === 0) return;
+      if (cancelled || steps.length === 0) return;
       if (!deadline || deadline.didTimeout || deadline.timeRemaining() >= PREFETCH_IDLE_MS) {
-        // A failed fetch is tried again when the screen is opened.
-        const entry = pending.shift();
-        if (entry) fetchCode(entry).catch(() => undefined);
+        // A failed fetch is tried again when the screen is opened; a failed warm-up costs nothing.
+        steps
+          .shift()?.()
+          .catch(() => undefined);
       }
       later();
     };
@@ -251,13 +256,17 @@ function usePrefetch(table: ScreenTable): void {
   }, [table]);
 }
 
-/** How long a screen that was left may wait for an idle moment before it is taken down. */
+/**
+ * A screen that was left is taken down once the one that replaced it has had time for its first
+ * answers, at the next idle moment after that, or at the latest a second later.
+ */
+const TAKE_DOWN_AFTER_MS = 500;
 const TAKE_DOWN_WAIT_MS = 1000;
 
 /**
  * What the host draws: the stack, and before it the screens just left, hidden, in the order they
  * were drawn. Taking a screen down (the home with its open drawer, say) is work of its own, and it
- * waits for an idle moment rather than hold up the first drawing of the screen that replaced it.
+ * waits rather than hold up the first drawings of the screen that replaced it.
  * Nothing is moved in the page: a moved custom element would be stopped and started again.
  */
 interface Drawn {
@@ -308,12 +317,16 @@ export function ScreenHost({
     if (leaving.length === 0) return;
     const takeDown = () =>
       setDrawn((now) => ({ stack: now.stack, leaving: now.leaving.filter((e) => !leaving.includes(e)) }));
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(takeDown, 0);
-      return () => clearTimeout(timer);
-    }
-    const idle = requestIdleCallback(takeDown, { timeout: TAKE_DOWN_WAIT_MS });
-    return () => cancelIdleCallback(idle);
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function')
+        idle = requestIdleCallback(takeDown, { timeout: TAKE_DOWN_WAIT_MS });
+      else takeDown();
+    }, TAKE_DOWN_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
   }, [leaving]);
   usePrefetch(table);
   useEffect(
