@@ -8,7 +8,6 @@ import checkmark from 'ionicons/dist/svg/checkmark.svg?react';
 import search from 'ionicons/dist/svg/search.svg?react';
 import { add as addIcon } from 'ionicons/icons';
 import { useCallback, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { LoadingPage } from '../shell/loading_page';
 import { AppFrame, useScreen } from '../shell/navigation';
 import { CentredSpinner, PlatformWidgets } from '../shell/platform_widgets';
 import { useStartUp } from '../shell/start_up';
@@ -47,47 +46,53 @@ export function MyHomePage() {
     confirmDeletion: (name, id) => void page.confirmDeletion(screen, name, id),
   };
 
-  if (!state.listLoaded && !state.listFailed) return <LoadingPage />;
-  if (!state.listLoaded) {
-    return (
-      <IonPage id="loading-page">
-        <BackTitleBar onBack={() => page.back()} />
-        <IonContent>
-          <CentredSpinner />
-        </IonContent>
-      </IonPage>
-    );
-  }
+  // One page and one content from the first drawing on: the content's scroller is there before
+  // the list answer, so the list is drawn with it. Until then the page is the loading page (the
+  // spinner; after a failed answer also the back arrow).
+  const loaded = state.listLoaded;
+  let bar: ReactElement | undefined;
   let body: ReactElement;
-  if (state.searching) body = show_search_suggestions(state, scrollElement, actions);
-  else if (state.addFormShown) body = add_contact_form(state, page);
-  else body = dashboard(state, scrollElement, actions);
+  if (!loaded) {
+    if (state.listFailed) bar = <BackTitleBar onBack={() => page.back()} />;
+    body = <CentredSpinner />;
+  } else {
+    bar = contacts_bar(state, page);
+    let list: ReactElement;
+    if (state.searching) list = show_search_suggestions(state, scrollElement, actions);
+    else if (state.addFormShown) list = add_contact_form(state, page);
+    else list = dashboard(state, scrollElement, actions);
+    body = <div className="contacts-scroll">{list}</div>;
+  }
+  return (
+    <IonPage id={loaded ? 'contacts-page' : 'loading-page'}>
+      {bar}
+      <IonContent ref={contentRef}>{body}</IonContent>
+    </IonPage>
+  );
+}
+
+function contacts_bar(state: _MyHomePageState, page: ContactsPage): ReactElement {
   const addLabel = state.addFormShown ? 'Close the new contact form' : 'New contact';
   return (
-    <IonPage id="contacts-page">
-      <TitleBar>
-        <BackArrow onBack={() => page.back()} />
-        <div className="contacts-title">
-          {state.searching ? (
-            search_field(page)
-          ) : (
-            <button type="button" className="contacts-title-button" onClick={() => page.enterSearch()}>
-              Search for a contact
-            </button>
-          )}
-        </div>
-        <BarButton label="Search" icon={search} iconClass="bar-action" onTap={() => page.enterSearch()} />
-        <BarButton
-          label={addLabel}
-          icon={state.addFormShown ? checkmark : add}
-          iconClass="bar-action"
-          onTap={() => page.toggleAddForm()}
-        />
-      </TitleBar>
-      <IonContent ref={contentRef}>
-        <div className="contacts-scroll">{body}</div>
-      </IonContent>
-    </IonPage>
+    <TitleBar>
+      <BackArrow onBack={() => page.back()} />
+      <div className="contacts-title">
+        {state.searching ? (
+          search_field(page)
+        ) : (
+          <button type="button" className="contacts-title-button" onClick={() => page.enterSearch()}>
+            Search for a contact
+          </button>
+        )}
+      </div>
+      <BarButton label="Search" icon={search} iconClass="bar-action" onTap={() => page.enterSearch()} />
+      <BarButton
+        label={addLabel}
+        icon={state.addFormShown ? checkmark : add}
+        iconClass="bar-action"
+        onTap={() => page.toggleAddForm()}
+      />
+    </TitleBar>
   );
 }
 
