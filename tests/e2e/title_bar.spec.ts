@@ -84,8 +84,8 @@ async function drawReference(page: Page, bar: Bar): Promise<void> {
     .poll(() =>
       page.evaluate(() => {
         const box = document.querySelector('.reference-bar')!;
-        const icons = [...box.querySelectorAll('ion-icon')];
-        const all = [...box.querySelectorAll('*')].filter((e) => e.tagName.startsWith('ION-'));
+        const icons = Array.from(box.querySelectorAll('ion-icon'));
+        const all = Array.from(box.querySelectorAll('*')).filter((e) => e.tagName.startsWith('ION-'));
         return (
           icons.every((i) => i.shadowRoot?.querySelector('svg')) &&
           all.every((e) => e.classList.contains('hydrated'))
