@@ -53,6 +53,10 @@ type AppFigures = Omit<Figures, `floor${string}`>;
 
 /** Frame after frame, each a screen further down the page's scroller: the frames' times, sorted. */
 async function scrollFrames(page: Page, content: string): Promise<number[]> {
+  // The pointer rests on the title bar in both pages: a finger scrolling a phone's list leaves no
+  // pointer over the rows, while one left there (the app's was, from its tap on the drawer) makes
+  // every frame find the row under it and send it pointer events.
+  await page.mouse.move(5, 5);
   return page.evaluate(async (selector) => {
     const element = document.querySelector(selector) as HTMLIonContentElement;
     const scroller = await element.getScrollElement();
