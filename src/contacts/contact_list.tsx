@@ -6,7 +6,7 @@
 // Held at ~3.13 in package.json: 3.15.4 shifted the scroll position by each newly measured row's
 // height, so the list jumped under the staff member's finger.
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Contact } from './contact';
 
 /** What an item's controls do. */
@@ -72,41 +72,43 @@ export function ContactList(props: {
       role="list"
       style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
     >
-      {virtualizer.getVirtualItems().map((row) => {
-        const contact = contacts[row.index];
-        return (
-          <div
-            key={row.key}
-            ref={virtualizer.measureElement}
-            data-index={row.index}
-            className="contact-row"
-            style={{ transform: `translateY(${row.start - top}px)` }}
-          >
-            <ContactItem
-              contact={contact}
-              nameId={`${idPrefix}-${row.index}-name`}
-              index={row.index}
-              count={contacts.length}
-              actions={actions}
-            />
-          </div>
-        );
-      })}
+      {virtualizer.getVirtualItems().map((row) => (
+        <ContactItem
+          key={row.key}
+          measure={virtualizer.measureElement}
+          offset={row.start - top}
+          contact={contacts[row.index]}
+          nameId={`${idPrefix}-${row.index}-name`}
+          index={row.index}
+          count={contacts.length}
+          actions={actions}
+        />
+      ))}
     </div>
   );
 }
 
-function ContactItem(props: {
+// Drawn again only when its own contact or place changes, not on every frame the list scrolls.
+// One element per item, placed where it stands: the fewer elements a row has, the less each frame
+// of scrolling lays out and paints.
+const ContactItem = memo(function ContactItem(props: {
+  /** The virtualizer's measuring of the item's height. */
+  measure: (element: HTMLElement | null) => void;
+  /** Where the item stands below the list's top. */
+  offset: number;
   contact: Contact;
   nameId: string;
   index: number;
   count: number;
   actions: ContactActions;
 }) {
-  const { contact, nameId, index, count, actions } = props;
+  const { measure, offset, contact, nameId, index, count, actions } = props;
   return (
     <div
-      className={`contact-item${index > 0 ? ' contact-item-divided' : ''}`}
+      ref={measure}
+      data-index={index}
+      className={`contact-row contact-item${index > 0 ? ' contact-item-divided' : ''}`}
+      style={{ transform: `translateY(${offset}px)` }}
       role="listitem"
       aria-posinset={index + 1}
       aria-setsize={count}
@@ -157,4 +159,4 @@ function ContactItem(props: {
       </div>
     </div>
   );
-}
+});
