@@ -20,6 +20,28 @@ export interface ContactActions {
 // A typical item: name, the phone and e-mail row, a short note, the two buttons.
 const ESTIMATED_HEIGHT = 120;
 
+/**
+ * The items' keys, which also key their measured heights: an item keeps its key while the same
+ * contact stands at the same place from one list to the next, and any other item gets a key never
+ * used before, so no item is drawn with the height another contact had there. Numbers, not texts:
+ * the virtualizer looks up every item's height by its key each time an item is measured, and at
+ * thousands of items a number is found several times faster.
+ */
+export class RowKeys {
+  private last: { contacts: readonly Contact[]; keys: number[] } | undefined;
+  private next = 0;
+
+  of(contacts: readonly Contact[]): number[] {
+    const last = this.last;
+    if (last?.contacts === contacts) return last.keys;
+    const keys = contacts.map((contact, index) =>
+      last !== undefined && last.contacts[index]?.id === contact.id ? last.keys[index] : this.next++
+    );
+    this.last = { contacts, keys };
+    return keys;
+  }
+}
+
 export function ContactList(props: {
   contacts: readonly Contact[];
   /** The page's scroller; no item is drawn until it is known. */
@@ -40,10 +62,10 @@ export function ContactList(props: {
     setTop(Math.max(0, Math.round(at)));
   }, [scrollElement, contacts]);
 
-  // Made once per list: the virtualizer asks for every item's key on each scroll frame, and a key
-  // made anew each time is a new text to build and to hash.
-  const keys = useMemo(() => contacts.map((contact, index) => `${index}:${contact.id ?? ''}`), [contacts]);
-  const itemKey = useCallback((index: number) => keys[index] ?? String(index), [keys]);
+  // Made once per list: the virtualizer asks for every item's key each time it places the items.
+  const [rowKeys] = useState(() => new RowKeys());
+  const keys = useMemo(() => rowKeys.of(contacts), [rowKeys, contacts]);
+  const itemKey = useCallback((index: number) => keys[index] ?? index, [keys]);
   // No React Compiler here, so nothing memoizes what the virtualizer returns.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
