@@ -1,18 +1,14 @@
-import { readFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { arrowBack, ellipsisVertical, menu, refresh } from 'ionicons/icons';
 import { businessPage } from './business_helpers';
 import { expect, presetSession, test, visiblePage } from './fixtures';
 import { dashboard, openDrawer } from './home_helpers';
+import { expectSamePixels, loadIonic, referenceDrawn } from './ionic_reference';
 
 /**
  * The screens' title bars are drawn from plain elements; Ionic's header and toolbar, as the screens
- * used to draw them, are the reference they must look like. Ionic's own build is loaded into the
- * page beside the app, the reference bar is put in a box of the bar's width, and the two are
- * compared pixel for pixel.
+ * used to draw them, are the reference they must look like, put in a box of the bar's width.
  */
-const IONIC = fileURLToPath(new URL('../../node_modules/@ionic/core/dist/ionic/', import.meta.url));
 
 /** How the screens styled Ionic's toolbar. */
 const REFERENCE_CSS = `
@@ -34,17 +30,11 @@ interface Bar {
   end?: Button;
 }
 
-/** Ionic's lazily loading build, served on the app's origin, and its reference bar drawn. */
+/** Ionic's header and toolbar drawn as the screens styled them. */
 async function drawReference(page: Page, bar: Bar): Promise<void> {
-  await page.route('**/__ionic/**', async (route) => {
-    const name = new URL(route.request().url()).pathname.split('/').pop()!;
-    await route.fulfill({ contentType: 'text/javascript', body: await readFile(IONIC + name) });
-  });
-  await page.addScriptTag({ type: 'module', url: '/__ionic/ionic.esm.js' });
+  await loadIonic(page, ['ion-header', 'ion-toolbar', 'ion-title', 'ion-buttons', 'ion-button', 'ion-icon']);
   await page.evaluate(
-    async ({ bar, css }) => {
-      for (const tag of ['ion-header', 'ion-toolbar', 'ion-title', 'ion-buttons', 'ion-button', 'ion-icon'])
-        await customElements.whenDefined(tag);
+    ({ bar, css }) => {
       const style = document.createElement('style');
       style.textContent = css;
       document.head.append(style);
@@ -79,67 +69,10 @@ async function drawReference(page: Page, bar: Bar): Promise<void> {
     },
     { bar, css: REFERENCE_CSS }
   );
-  // Drawn once every icon has its picture and every element has started.
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const box = document.querySelector('.reference-bar')!;
-        const icons = Array.from(box.querySelectorAll('ion-icon'));
-        const all = Array.from(box.querySelectorAll('*')).filter((e) => e.tagName.startsWith('ION-'));
-        return (
-          icons.every((i) => i.shadowRoot?.querySelector('svg')) &&
-          all.every((e) => e.classList.contains('hydrated'))
-        );
-      })
-    )
-    .toBe(true);
+  await referenceDrawn(page, '.reference-bar');
 }
 
-/**
- * The largest difference of any colour channel between two screenshots of the same size: 0 for the
- * same pixels. Decoded in the page, which has the image decoder at hand.
- */
-async function largestDifference(page: Page, a: Buffer, b: Buffer): Promise<number> {
-  return page.evaluate(
-    async ([a, b]) => {
-      const pixels = async (base64: string) => {
-        const image = new Image();
-        image.src = `data:image/png;base64,${base64}`;
-        await image.decode();
-        const canvas = new OffscreenCanvas(image.width, image.height);
-        const context = canvas.getContext('2d')!;
-        context.drawImage(image, 0, 0);
-        return context.getImageData(0, 0, image.width, image.height).data;
-      };
-      const [x, y] = [await pixels(a), await pixels(b)];
-      if (x.length !== y.length) return 255;
-      let largest = 0;
-      for (let i = 0; i < x.length; i++) largest = Math.max(largest, Math.abs(x[i] - y[i]));
-      return largest;
-    },
-    [a.toString('base64'), b.toString('base64')]
-  );
-}
-
-/**
- * Ours and Ionic's, the same size and the same pixels. The icons' edges may differ by a few levels
- * of 255 (their pictures are drawn by two paths, as markup and as a shadow tree); a shift of a
- * device pixel, another size, colour or weight differs by far more.
- */
-async function expectSamePixels(page: Page, ours: Locator): Promise<void> {
-  // No pointer over either bar, and no focus ring.
-  await page.mouse.move(0, 800);
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  const reference = page.locator('.reference-bar ion-header');
-  const [a, b] = [await ours.boundingBox(), await reference.boundingBox()];
-  expect(a?.height).toBe(b?.height);
-  expect(a?.width).toBe(b?.width);
-  const mine = await ours.screenshot({ animations: 'disabled' });
-  const ionic = await reference.screenshot({ animations: 'disabled' });
-  await test.info().attach('ours', { body: mine, contentType: 'image/png' });
-  await test.info().attach('ionic', { body: ionic, contentType: 'image/png' });
-  expect(await largestDifference(page, mine, ionic)).toBeLessThanOrEqual(8);
-}
+const referenceBar = (page: Page) => page.locator('.reference-bar ion-header');
 
 const back = { icon: arrowBack, iconClass: 'bar-back' };
 
@@ -161,7 +94,7 @@ test.describe('title bars', () => {
       titleClass: 'bar-title',
       end: { icon: refresh, iconClass: 'bar-refresh' },
     });
-    await expectSamePixels(page, dashboard(page).locator('header.title-bar'));
+    await expectSamePixels(page, dashboard(page).locator('header.title-bar'), referenceBar(page));
   });
 
   const screens = [
@@ -180,7 +113,7 @@ test.describe('title bars', () => {
         title: s.entry,
         titleClass: s.titleClass,
       });
-      await expectSamePixels(page, bar);
+      await expectSamePixels(page, bar, referenceBar(page));
     });
   }
 
@@ -195,6 +128,6 @@ test.describe('title bars', () => {
       titleClass: 'bar-title',
       end: { icon: ellipsisVertical, iconClass: 'bar-back' },
     });
-    await expectSamePixels(page, bar);
+    await expectSamePixels(page, bar, referenceBar(page));
   });
 });
