@@ -26,9 +26,7 @@ function open(stored: Record<string, string> = { session: SESSION }) {
 }
 
 function tabButton(name: string) {
-  const button = [...document.querySelectorAll('ion-tab-button')].find((b) => b.textContent?.includes(name));
-  if (!button) throw new Error(`no tab ${name}`);
-  return button as HTMLElement;
+  return view.getByRole('tab', { name });
 }
 
 function tabPage(name: 'username' | 'password') {
@@ -50,7 +48,7 @@ describe('the settings screen', () => {
     await eventually(() => expect(document.getElementById('loading-page')).not.toBeNull());
     await act(async () => undefined);
     expect(document.getElementById('settings-page')).toBeNull();
-    expect(document.querySelector('ion-tab-button')).toBeNull();
+    expect(view.queryAllByRole('tab')).toEqual([]);
     expect(connectivity.asked).toEqual([]);
     expect(pushRegistrations).toHaveLength(0);
   });

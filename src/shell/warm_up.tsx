@@ -13,10 +13,6 @@ import {
   IonLabel,
   IonList,
   IonProgressBar,
-  IonTab,
-  IonTabBar,
-  IonTabButton,
-  IonTabs,
   IonTextarea,
 } from '@ionic/react';
 import { flushSync } from 'react-dom';
@@ -42,14 +38,6 @@ function Elements() {
         </IonItem>
       </IonList>
       <IonProgressBar type="indeterminate" />
-      <IonTabs>
-        <IonTab tab="warm-up" />
-        <IonTabBar slot="top">
-          <IonTabButton tab="warm-up">
-            <IonLabel />
-          </IonTabButton>
-        </IonTabBar>
-      </IonTabs>
     </>
   );
 }

@@ -12,7 +12,7 @@ function settingsPage(page: Page) {
 }
 
 function tab(page: Page, name: 'Username' | 'Password') {
-  return settingsPage(page).locator('ion-tab-button').filter({ hasText: name });
+  return settingsPage(page).getByRole('tab', { name });
 }
 
 function tabPage(page: Page, name: 'username' | 'password') {
@@ -56,9 +56,10 @@ async function frameMark(page: Page, name: 'username' | 'password') {
   return (await frameOf(page, name)).evaluate(() => (window as unknown as { __mark?: number }).__mark);
 }
 
-/** Axe reads the tab bar's colours mid-ripple as they are; it is checked once the ripple is over. */
-async function rippleOver(page: Page) {
-  await expect(settingsPage(page).locator('ion-tab-bar .ripple-effect')).toHaveCount(0);
+/** Axe reads a tab's colours mid-press as they are; it is checked once the press has faded. */
+async function pressOver(page: Page) {
+  for (const name of ['Username', 'Password'] as const)
+    await expect(tab(page, name)).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
 }
 
 test.describe('the settings screen', () => {
@@ -72,7 +73,8 @@ test.describe('the settings screen', () => {
     await openSettings(page);
 
     await expect(settingsPage(page).locator('.settings-title')).toHaveText('Settings');
-    await expect(tab(page, 'Username')).toHaveClass(/tab-selected/);
+    await expect(tab(page, 'Username')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, 'Password')).toHaveAttribute('aria-selected', 'false');
     await expect(staffFrame(page, 'username').getByRole('heading')).toHaveText('Change username');
     await expect(tabPage(page, 'username').locator('ion-progress-bar')).toHaveCount(0);
     expect(usernameLoads).toEqual([`${server.url}${STAFF_BASE}username.php?id=${session}`]);
@@ -85,8 +87,9 @@ test.describe('the settings screen', () => {
     await expect(staffFrame(page, 'password').getByRole('heading')).toHaveText('Change password');
     expect(passwordLoads).toEqual([`${server.url}${STAFF_BASE}password.php?id=${session}`]);
     await expect(tabPage(page, 'username')).toBeHidden();
+    await expect(tab(page, 'Password')).toHaveAttribute('aria-selected', 'true');
     await screenshot(page, 'settings-password');
-    await rippleOver(page);
+    await pressOver(page);
     await expectAccessible(page, 'settings, Password tab', { exclude: ['iframe'] });
   });
 
