@@ -67,7 +67,7 @@ describe('the contacts screen', () => {
     expect(opened.map((o) => o.name)).toEqual(['MyApp']);
   });
 
-  it('logs a long list only up to its first 64 KiB, cut between two items', async () => {
+  it('logs a long list only up to its first 4 KiB, cut between two items', async () => {
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
     const many = Array.from({ length: 2000 }, (_, i) => contactJson({ name: `Contact ${i}`, id: `C-${i}` }));
@@ -75,10 +75,10 @@ describe('the contacts screen', () => {
     expect(await view.findByText('Contact 0')).toBeTruthy();
     const line = lines.find((l) => l.startsWith('[{'))!;
     const [kept, rest] = line.split(' ... (');
-    expect(kept.length).toBeLessThanOrEqual(64 * 1024);
+    expect(kept.length).toBeLessThanOrEqual(4 * 1024);
     // Whole items only: closed with a bracket it reads back as a list.
     const items = JSON.parse(`${kept}]`) as Array<{ name: string }>;
-    expect(items.length).toBeGreaterThan(100);
+    expect(items.length).toBeGreaterThan(10);
     expect(items.length).toBeLessThan(many.length);
     expect(items.at(-1)!.name).toBe(`Contact ${items.length - 1}`);
     expect(rest).toMatch(/^\d+ more characters\)$/);

@@ -32,7 +32,7 @@ export interface Endpoint {
   counts: 200 | 'any';
   /** The most characters an answer may hold; a longer one is unreadable. */
   maxChars: number;
-  /** Whether the raw body of a counted answer goes to the log (a list: its first 64 KiB). */
+  /** Whether the raw body of a counted answer goes to the log (a list: its first 4 KiB). */
   logsBody: boolean;
   kind: Kind;
 }

@@ -53,10 +53,12 @@ export interface RequestOptions {
 const onTheirWay = new WeakMap<object, Set<string>>();
 const ANYONE = {};
 
-// A list of thousands written out whole would hold the page for longer than drawing it takes.
-const LOGGED_LIST_LENGTH = 64 * 1024;
+// A list of thousands written out whole would hold the page for longer than drawing it takes; at
+// 64 KiB the line still took a tenth of a search's results at 10,000 contacts. A phone's system
+// log keeps about 4 KiB of a line, so more is never read there.
+const LOGGED_LIST_LENGTH = 4 * 1024;
 
-/** A list answer's body, up to its first 64 KiB, cut between two items so no value is cut in two. */
+/** A list answer's body, up to its first 4 KiB, cut between two items so no value is cut in two. */
 export function logList(body: string): void {
   if (body.length <= LOGGED_LIST_LENGTH) return log(body);
   const cut = body.lastIndexOf('},{', LOGGED_LIST_LENGTH);
