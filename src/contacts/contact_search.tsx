@@ -1,36 +1,34 @@
-/** The search field of the title bar, and the search body: the count line and the found contacts. */
-import { IonInput } from '@ionic/react';
+/**
+ * The search field of the title bar, and the search body: the count line and the found contacts.
+ * The field is a plain input drawn as Ionic's Material input draws it (the blue line under it while
+ * it has the keyboard; tests/e2e/search_field.spec.ts holds it against Ionic's, pixel for pixel):
+ * each keystroke in Ionic's input went through its own handlers and event before the search could
+ * leave.
+ */
 import { useEffect, useRef } from 'react';
 import type { Contact } from './contact';
 import { ContactList, type ContactActions } from './contact_list';
 
 export function SearchField({ onChange }: { onChange: (text: string) => void }) {
-  const field = useRef<HTMLIonInputElement>(null);
+  const field = useRef<HTMLInputElement>(null);
   // The field takes the keyboard at once when search mode begins.
-  useEffect(() => {
-    let frame = 0;
-    let tries = 0;
-    // Ionic draws its inner input a moment after the element: try again on the next frames.
-    const focus = () => {
-      const element = field.current;
-      if (!element || element.contains(document.activeElement) || tries++ > 30) return;
-      void element.setFocus?.()?.catch(() => undefined);
-      frame = requestAnimationFrame(focus);
-    };
-    focus();
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  useEffect(() => field.current?.focus(), []);
   return (
-    <IonInput
-      ref={field}
-      className="contacts-search-field"
-      aria-label="Search for a conact"
-      placeholder="Search for a conact"
-      type="text"
-      enterkeyhint="search"
-      autocomplete="off"
-      onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
-    />
+    <div className="contacts-search-field">
+      <input
+        ref={field}
+        className="contacts-search-input"
+        aria-label="Search for a conact"
+        placeholder="Search for a conact"
+        type="text"
+        enterKeyHint="search"
+        autoComplete="off"
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
+        onInput={(e) => onChange(e.currentTarget.value)}
+      />
+    </div>
   );
 }
 

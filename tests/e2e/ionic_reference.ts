@@ -43,7 +43,7 @@ export async function referenceDrawn(page: Page, box: string): Promise<void> {
  * The largest difference of any colour channel between two screenshots of the same size: 0 for the
  * same pixels. Decoded in the page, which has the image decoder at hand.
  */
-async function largestDifference(page: Page, a: Buffer, b: Buffer): Promise<number> {
+export async function largestDifference(page: Page, a: Buffer, b: Buffer): Promise<number> {
   return page.evaluate(
     async ([a, b]) => {
       const pixels = async (base64: string) => {
