@@ -66,6 +66,12 @@ export function ContactList(props: {
   const [rowKeys] = useState(() => new RowKeys());
   const keys = useMemo(() => rowKeys.of(contacts), [rowKeys, contacts]);
   const itemKey = useCallback((index: number) => keys[index] ?? index, [keys]);
+  // Read once per scroller, not on every drawing while the list scrolls.
+  const initialRect = useMemo(
+    () =>
+      scrollElement ? { width: scrollElement.clientWidth, height: scrollElement.clientHeight } : undefined,
+    [scrollElement]
+  );
   // No React Compiler here, so nothing memoizes what the virtualizer returns.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -75,6 +81,11 @@ export function ContactList(props: {
     overscan: 6,
     scrollMargin: top,
     getItemKey: itemKey,
+    // The scroller as it stands, so the list's first drawing has its items: without it the
+    // virtualizer draws none until it has read the scroller's size after that drawing, and a
+    // list answer took a second drawing and a second layout before anything was on screen.
+    initialRect,
+    initialOffset: () => scrollElement?.scrollTop ?? 0,
     // A row that is not laid out (its screen hidden beneath another) keeps the size it had: taken
     // as empty, ever more rows would seem to fit and be drawn.
     measureElement: (element, entry, instance) => {
