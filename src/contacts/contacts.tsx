@@ -7,7 +7,7 @@ import add from 'ionicons/dist/svg/add.svg?react';
 import checkmark from 'ionicons/dist/svg/checkmark.svg?react';
 import search from 'ionicons/dist/svg/search.svg?react';
 import { add as addIcon } from 'ionicons/icons';
-import { useCallback, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { AppFrame, useScreen } from '../shell/navigation';
 import { CentredSpinner, PlatformWidgets } from '../shell/platform_widgets';
 import { useStartUp } from '../shell/start_up';
@@ -39,12 +39,16 @@ export function MyHomePage() {
     if (typeof content?.getScrollElement !== 'function') return;
     void content.getScrollElement().then(setScrollElement, () => undefined);
   }, []);
-  const actions: ContactActions = {
-    dial,
-    send_email: (address) => void send_email(address),
-    editContact: (name, phone, email, note, id) => page.editContact(name, phone, email, note, id),
-    confirmDeletion: (name, id) => void page.confirmDeletion(screen, name, id),
-  };
+  // The same actions from one drawing to the next, so an item is drawn again only when it changes.
+  const actions = useMemo<ContactActions>(
+    () => ({
+      dial,
+      send_email: (address) => void send_email(address),
+      editContact: (name, phone, email, note, id) => page.editContact(name, phone, email, note, id),
+      confirmDeletion: (name, id) => void page.confirmDeletion(screen, name, id),
+    }),
+    [page, screen]
+  );
 
   // One page and one content from the first drawing on: the content's scroller is there before
   // the list answer, so the list is drawn with it. Until then the page is the loading page (the
@@ -56,7 +60,7 @@ export function MyHomePage() {
     if (state.listFailed) bar = <BackTitleBar onBack={() => page.back()} />;
     body = <CentredSpinner />;
   } else {
-    bar = contacts_bar(state, page);
+    bar = <ContactsBar searching={state.searching} addFormShown={state.addFormShown} page={page} />;
     let list: ReactElement;
     if (state.searching) list = show_search_suggestions(state, scrollElement, actions);
     else if (state.addFormShown) list = add_contact_form(state, page);
@@ -71,13 +75,20 @@ export function MyHomePage() {
   );
 }
 
-function contacts_bar(state: _MyHomePageState, page: ContactsPage): ReactElement {
-  const addLabel = state.addFormShown ? 'Close the new contact form' : 'New contact';
+// Drawn again only when search mode or the add form comes or goes: not for each keystroke's query,
+// nor for the answers that follow it.
+const ContactsBar = memo(function ContactsBar(props: {
+  searching: boolean;
+  addFormShown: boolean;
+  page: ContactsPage;
+}) {
+  const { searching, addFormShown, page } = props;
+  const addLabel = addFormShown ? 'Close the new contact form' : 'New contact';
   return (
     <TitleBar>
       <BackArrow onBack={() => page.back()} />
       <div className="contacts-title">
-        {state.searching ? (
+        {searching ? (
           search_field(page)
         ) : (
           <button type="button" className="contacts-title-button" onClick={() => page.enterSearch()}>
@@ -88,13 +99,13 @@ function contacts_bar(state: _MyHomePageState, page: ContactsPage): ReactElement
       <BarButton label="Search" icon={search} iconClass="bar-action" onTap={() => page.enterSearch()} />
       <BarButton
         label={addLabel}
-        icon={state.addFormShown ? checkmark : add}
+        icon={addFormShown ? checkmark : add}
         iconClass="bar-action"
         onTap={() => page.toggleAddForm()}
       />
     </TitleBar>
   );
-}
+});
 
 /** The screen's state as drawn, and its operations; the edit page draws from the same state. */
 export function useMyHomePageState(): { state: _MyHomePageState; page: ContactsPage } {
