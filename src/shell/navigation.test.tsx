@@ -158,6 +158,31 @@ describe('ScreenHost', () => {
     }
   });
 
+  it('draws a screen again when it comes back on top, not as it is hidden', async () => {
+    // What a screen keeps while beneath another without drawing it: read as it is drawn.
+    let kept = 'as left';
+    let drawings = 0;
+    function Counted() {
+      const screen = useScreen();
+      drawings++;
+      useFirstShow(() => (seen.Contacts = screen));
+      return <p>Contacts {kept}</p>;
+    }
+    render(<ScreenHost table={tableWith({ Contacts: { component: Counted } })} services={services} />);
+    act(() => seen.MyApp!.replace('Contacts'));
+    const drawnFirst = drawings;
+
+    act(() => seen.Contacts!.openOnTop('Notifications'));
+    expect(slotOf('Contacts as left')?.hasAttribute('hidden')).toBe(true);
+    expect(drawings).toBe(drawnFirst);
+
+    kept = 'changed beneath';
+    act(() => void seen.Notifications!.close());
+    expect(view.getByText('Contacts changed beneath')).toBeTruthy();
+    expect(drawings).toBe(drawnFirst + 1);
+    await takenDown();
+  });
+
   it('opens a page of the own unit on top, and that page closes itself', async () => {
     function EditPage() {
       const screen = useScreen();

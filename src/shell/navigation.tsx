@@ -11,6 +11,7 @@ import {
   createContext,
   createElement,
   lazy,
+  memo,
   startTransition,
   useContext,
   useEffect,
@@ -28,10 +29,14 @@ import type { Screen, ScreenName, ScreenParams } from './screen';
 
 export type { ActivateParams, BusinessParams, Screen, ScreenName, ScreenParams } from './screen';
 
-/** Where a screen's code comes from: at hand (the home), or fetched when first needed. */
-export type ScreenEntry<P> =
-  | { component: ComponentType<P>; load?: never }
-  | { load: () => Promise<ComponentType<P>>; component?: never };
+/**
+ * Where a screen's code comes from: at hand (the home), or fetched when first needed. A screen whose
+ * first drawing is a page with next to nothing in it (a spinner until its list) is drawn in the tap's
+ * own task (`drawnInTheTap`), so its requests leave at once; any other is drawn as a transition.
+ */
+export type ScreenEntry<P> = (
+  { component: ComponentType<P>; load?: never } | { load: () => Promise<ComponentType<P>>; component?: never }
+) & { drawnInTheTap?: boolean };
 
 export type ScreenTable = { [N in ScreenName]: ScreenEntry<ScreenParamsProps<N>> };
 
@@ -176,21 +181,35 @@ function componentOf(table: ScreenTable, name: ScreenName): ComponentType<object
   return component;
 }
 
+/** A slot's screen; `comebacks` counts its returns on top, each of which draws it again. */
+const SlotContent = memo(function SlotContent(props: {
+  entry: Entry;
+  component: ComponentType<object> | undefined;
+  comebacks: number;
+}) {
+  const { entry, component } = props;
+  if ('page' in entry) return entry.page;
+  return <Suspense fallback={<LoadingPage />}>{createElement(component!, entry.params ?? {})}</Suspense>;
+});
+
 function ScreenSlot({ entry, top, table }: { entry: Entry; top: boolean; table: ScreenTable }) {
   const screen = useMemo(() => screenFor(entry.id), [entry.id]);
   // Chosen once per opening: a lazy one whose code lands meanwhile stays, or the screen would be
   // drawn anew and lose its state.
   const [component] = useState(() => ('page' in entry ? undefined : componentOf(table, entry.name)));
-  let content: ReactNode;
-  if ('page' in entry) {
-    content = entry.page;
-  } else {
-    content = <Suspense fallback={<LoadingPage />}>{createElement(component!, entry.params ?? {})}</Suspense>;
+  // The screen is drawn again each time it comes back on top (what changed while it was beneath is
+  // drawn then), but not as it is hidden: a screen just left would be drawn again, all of it, in
+  // the same pass as the first drawing of the one that replaced it.
+  const [wasTop, setWasTop] = useState(top);
+  const [comebacks, setComebacks] = useState(0);
+  if (top !== wasTop) {
+    setWasTop(top);
+    if (top) setComebacks((n) => n + 1);
   }
   return (
     <ScreenContext.Provider value={screen}>
       <div className="screen-slot" hidden={!top} aria-hidden={!top}>
-        {content}
+        <SlotContent entry={entry} component={component} comebacks={comebacks} />
       </div>
     </ScreenContext.Provider>
   );
