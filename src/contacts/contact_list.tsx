@@ -8,6 +8,7 @@
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Contact } from './contact';
+import { ESTIMATED_HEIGHT, ItemHeights, shapeOf } from './contact_heights';
 
 /** What an item's controls do. */
 export interface ContactActions {
@@ -17,8 +18,8 @@ export interface ContactActions {
   confirmDeletion(name: string, id: string): void;
 }
 
-// A typical item: name, the phone and e-mail row, a short note, the two buttons.
-const ESTIMATED_HEIGHT = 120;
+// Shared by every list: the search results are placed with the heights the list before measured.
+const itemHeights = new ItemHeights();
 
 /**
  * The items' keys, which also key their measured heights: an item keeps its key while the same
@@ -66,6 +67,11 @@ export function ContactList(props: {
   const [rowKeys] = useState(() => new RowKeys());
   const keys = useMemo(() => rowKeys.of(contacts), [rowKeys, contacts]);
   const itemKey = useCallback((index: number) => keys[index] ?? index, [keys]);
+  const shapes = useMemo(() => contacts.map(shapeOf), [contacts]);
+  const estimateSize = useCallback(
+    (index: number) => itemHeights.estimate(shapes[index], index > 0),
+    [shapes]
+  );
   // Read once per scroller, not on every drawing while the list scrolls.
   const initialRect = useMemo(
     () =>
@@ -77,7 +83,7 @@ export function ContactList(props: {
   const virtualizer = useVirtualizer({
     count: contacts.length,
     getScrollElement: () => scrollElement,
-    estimateSize: () => ESTIMATED_HEIGHT,
+    estimateSize,
     overscan: 6,
     scrollMargin: top,
     getItemKey: itemKey,
@@ -90,8 +96,13 @@ export function ContactList(props: {
     // as empty, ever more rows would seem to fit and be drawn.
     measureElement: (element, entry, instance) => {
       const size = measureElement(element, entry, instance);
-      if (size > 0) return size;
-      return instance.measurementsCache[instance.indexFromElement(element)]?.size ?? ESTIMATED_HEIGHT;
+      const index = instance.indexFromElement(element);
+      if (size > 0) {
+        // The dividing line above the item is its top border.
+        itemHeights.record(element.clientWidth, shapes[index], size, element.clientTop);
+        return size;
+      }
+      return instance.measurementsCache[index]?.size ?? ESTIMATED_HEIGHT;
     },
     useFlushSync: false,
   });

@@ -170,6 +170,33 @@ test.describe('contacts list', () => {
     await settle(page);
     expect(await page.locator('.screen-slot[hidden] .contact-item').count()).toBeLessThan(60);
   });
+
+  test('search results like the items measured before are drawn where they stand: none moves', async ({
+    page,
+    server,
+  }) => {
+    seedContactsOf(
+      server,
+      Array.from({ length: 300 }, (_, i) =>
+        contact({ id: `C-${i}`, name: `Contact ${i}`, note: i % 3 ? '' : `Note of ${i}\nsecond line` })
+      )
+    );
+    await openContacts(page, server);
+    await contactsPage(page).getByRole('button', { name: 'Search', exact: true }).click();
+    await page.evaluate(() => {
+      const w = window as unknown as { __moved: number };
+      w.__moved = 0;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          if ((change.target as Element).classList.contains('contact-row')) w.__moved++;
+      }).observe(document.body, { subtree: true, attributeFilter: ['style'] });
+    });
+    await searchField(page).pressSequentially('12');
+    await expect(contactsPage(page).locator('.contacts-count')).toHaveText(/results found/);
+    await expect(contactItems(page).first().locator('.contact-name')).toHaveText('Contact 12');
+    await settle(page);
+    expect(await page.evaluate(() => (window as unknown as { __moved: number }).__moved)).toBe(0);
+  });
 });
 
 test.describe('contacts search', () => {
