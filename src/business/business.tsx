@@ -25,7 +25,7 @@ import {
   type Subscription,
 } from '../platform';
 import { coordinateText } from '../shell/coordinates';
-import { AppFrame, useFirstShow, useScreen, type BusinessParams } from '../shell/navigation';
+import { AppFrame, useFirstDrawing, useScreen, type BusinessParams } from '../shell/navigation';
 import { CentredSpinner } from '../shell/platform_widgets';
 import type { Screen } from '../shell/screen';
 import { useScreenState, type ScreenState } from '../shell/screen_state';
@@ -249,7 +249,9 @@ export function useMyHomePageState(params: BusinessParams): BusinessPage {
   const keepSubscription = usePositionSubscription();
 
   useStartUp(screenState, { push: 'with session' });
-  useFirstShow(() => void load(screen, screenState, directions, keepSubscription));
+  // As the first drawing is laid out, not after it is painted: the position's steps each wait on the
+  // browser or the phone, and the route's request waits on all of them.
+  useFirstDrawing(() => void load(screen, screenState, directions, keepSubscription));
 
   return {
     ...screenState,

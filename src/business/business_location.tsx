@@ -11,7 +11,7 @@ import {
   type CameraPosition,
   type MapPin,
 } from '../platform';
-import { AppFrame, useFirstShow, useScreen } from '../shell/navigation';
+import { AppFrame, useFirstDrawing, useScreen } from '../shell/navigation';
 import { CentredSpinner } from '../shell/platform_widgets';
 import { useScreenState, type ScreenState } from '../shell/screen_state';
 import { Settings } from '../shell/settings';
@@ -160,7 +160,8 @@ export function useMyHomePageState(): BusinessLocationPage {
   const text = () => coordinatesText(read().currentLatitude, read().currentLongitude);
 
   useStartUp(screenState, { push: 'with session' });
-  useFirstShow(
+  // As the first drawing is laid out, not after it is painted: each step waits on the browser.
+  useFirstDrawing(
     () =>
       void positionFlow(screen, {
         denied: () => redraw({ gpsDenied: true }),
