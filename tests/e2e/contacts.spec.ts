@@ -22,6 +22,13 @@ function searchField(page: Page) {
   return contactsPage(page).locator('input[placeholder="Search for a conact"]');
 }
 
+/** Contacts 0 to count - 1, every third with a note of two lines. */
+function numbered(count: number) {
+  return Array.from({ length: count }, (_, i) =>
+    contact({ id: `C-${i}`, name: `Contact ${i}`, note: i % 3 ? '' : `Note of ${i}\nsecond line` })
+  );
+}
+
 test.describe('contacts list', () => {
   test('lists the contacts from the drawer entry, asked for by POST with the session only', async ({
     page,
@@ -136,12 +143,7 @@ test.describe('contacts list', () => {
     page,
     server,
   }) => {
-    seedContactsOf(
-      server,
-      Array.from({ length: 10_000 }, (_, i) =>
-        contact({ id: `C-${i}`, name: `Contact ${i}`, note: i % 3 ? '' : `Note of ${i}\nsecond line` })
-      )
-    );
+    seedContactsOf(server, numbered(10_000));
     await openContacts(page, server);
     const drawn = await contactItems(page).count();
     expect(drawn).toBeGreaterThan(3);
@@ -175,12 +177,7 @@ test.describe('contacts list', () => {
     page,
     server,
   }) => {
-    seedContactsOf(
-      server,
-      Array.from({ length: 300 }, (_, i) =>
-        contact({ id: `C-${i}`, name: `Contact ${i}`, note: i % 3 ? '' : `Note of ${i}\nsecond line` })
-      )
-    );
+    seedContactsOf(server, numbered(300));
     await openContacts(page, server);
     await contactsPage(page).getByRole('button', { name: 'Search', exact: true }).click();
     await page.evaluate(() => {
