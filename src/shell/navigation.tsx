@@ -29,14 +29,10 @@ import type { Screen, ScreenName, ScreenParams } from './screen';
 
 export type { ActivateParams, BusinessParams, Screen, ScreenName, ScreenParams } from './screen';
 
-/**
- * Where a screen's code comes from: at hand (the home), or fetched when first needed. A screen whose
- * first drawing is a page with next to nothing in it (a spinner until its list) is drawn in the tap's
- * own task (`drawnInTheTap`), so its requests leave at once; any other is drawn as a transition.
- */
-export type ScreenEntry<P> = (
-  { component: ComponentType<P>; load?: never } | { load: () => Promise<ComponentType<P>>; component?: never }
-) & { drawnInTheTap?: boolean };
+/** Where a screen's code comes from: at hand (the home), or fetched when first needed. */
+export type ScreenEntry<P> =
+  | { component: ComponentType<P>; load?: never }
+  | { load: () => Promise<ComponentType<P>>; component?: never };
 
 export type ScreenTable = { [N in ScreenName]: ScreenEntry<ScreenParamsProps<N>> };
 
