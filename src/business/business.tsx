@@ -109,6 +109,7 @@ export function MyHomePage(props: BusinessParams) {
   const { state } = page;
   const screen = useScreen();
   const [menu, setMenu] = useState<MouseEvent | undefined>(undefined);
+  const [menuDrawn, setMenuDrawn] = useState(false);
   const pins = useMemo(
     () => _createMarker(state.destination, state.name, state.currentLatitude, state.currentLongitude),
     [state.destination, state.name, state.currentLatitude, state.currentLongitude]
@@ -155,7 +156,10 @@ export function MyHomePage(props: BusinessParams) {
           iconClass="bar-back"
           className="business-menu-button"
           hasPopup="menu"
-          onTap={(e) => setMenu(e.nativeEvent as unknown as MouseEvent)}
+          onTap={(e) => {
+            setMenuDrawn(true);
+            setMenu(e.nativeEvent as unknown as MouseEvent);
+          }}
         />
       </TitleBar>
       <IonContent scrollY={false} className="map-content">
@@ -171,33 +175,37 @@ export function MyHomePage(props: BusinessParams) {
           </IonFabButton>
         </IonFab>
       </IonContent>
-      <IonPopover
-        isOpen={menu !== undefined}
-        event={menu}
-        onDidDismiss={() => setMenu(undefined)}
-        className="business-menu"
-        // Ionic marks the popover modal without a role; a dialog may be modal.
-        htmlAttributes={{ role: 'dialog', 'aria-label': 'Menu' }}
-        side="bottom"
-        alignment="end"
-      >
-        <IonList lines="none" role="menu">
-          {choices.map((choice) => (
-            <IonItem
-              key={choice.title}
-              button
-              detail={false}
-              role="menuitem"
-              onClick={() => {
-                setMenu(undefined);
-                page._select(choice);
-              }}
-            >
-              {choice.title}
-            </IonItem>
-          ))}
-        </IonList>
-      </IonPopover>
+      {/* Drawn from the first tap on: an overlay element is costly to start, and the map screen's
+          first drawing would wait for it. */}
+      {menuDrawn && (
+        <IonPopover
+          isOpen={menu !== undefined}
+          event={menu}
+          onDidDismiss={() => setMenu(undefined)}
+          className="business-menu"
+          // Ionic marks the popover modal without a role; a dialog may be modal.
+          htmlAttributes={{ role: 'dialog', 'aria-label': 'Menu' }}
+          side="bottom"
+          alignment="end"
+        >
+          <IonList lines="none" role="menu">
+            {choices.map((choice) => (
+              <IonItem
+                key={choice.title}
+                button
+                detail={false}
+                role="menuitem"
+                onClick={() => {
+                  setMenu(undefined);
+                  page._select(choice);
+                }}
+              >
+                {choice.title}
+              </IonItem>
+            ))}
+          </IonList>
+        </IonPopover>
+      )}
     </IonPage>
   );
 }

@@ -306,6 +306,8 @@ test.describe('business map', () => {
     await recordLaunches(page);
     const business = await openBusiness(page, server);
     await expect(business.locator('.fallback-map')).toBeVisible();
+    // The overlay is not started with the map, only by the first tap on the menu.
+    await expect(page.locator('ion-popover')).toHaveCount(0);
     await business.getByRole('button', { name: 'Show menu' }).click();
     const menu = page.locator('ion-popover.business-menu');
     await expect(menu.locator('ion-item')).toHaveText(['Get Direction', 'Call']);
