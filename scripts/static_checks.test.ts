@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync, gzipSync } from 'node:zlib';
 import { CspEvaluator } from 'csp_evaluator/dist/evaluator.js';
 import { Severity } from 'csp_evaluator/dist/finding.js';
 import { CspParser } from 'csp_evaluator/dist/parser.js';
@@ -149,9 +149,13 @@ describe("the production build's compressed copies", () => {
     expect(texts.length).toBeGreaterThan(10);
     for (const file of texts) {
       const original = readFileSync(join(canaryBuild.dir, file));
-      for (const [suffix, unpack] of [
-        ['.br', brotliDecompressSync],
-        ['.gz', gunzipSync],
+      for (const [suffix, unpack, pack] of [
+        [
+          '.br',
+          brotliDecompressSync,
+          (b: Buffer) => brotliCompressSync(b, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        ],
+        ['.gz', gunzipSync, (b: Buffer) => gzipSync(b, { level: 9 })],
       ] as const) {
         const copy = join(canaryBuild.dir, file + suffix);
         if (existsSync(copy)) {
@@ -159,7 +163,8 @@ describe("the production build's compressed copies", () => {
           expect(packed.length, file + suffix).toBeLessThan(original.length);
           expect(unpack(packed).equals(original), file + suffix).toBe(true);
         } else {
-          expect(original.length, `${file} has no ${suffix}`).toBeLessThan(100);
+          // Left out only where it would not be smaller.
+          expect(pack(original).length, `${file} has no ${suffix}`).toBeGreaterThanOrEqual(original.length);
         }
       }
     }
