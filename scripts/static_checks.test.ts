@@ -14,6 +14,7 @@ import { CspParser } from 'csp_evaluator/dist/parser.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PUSH_TOKEN_CANARY, SESSION_CANARY } from '../server/seed';
 import { SECRET_FILE } from '../server/secret';
+import { COMPILE_HINT } from './compile_hints';
 import { COMPRESSIBLE } from './compression';
 
 /** 39 characters, as a Google Maps Platform key has; never a real one. */
@@ -170,6 +171,17 @@ describe("the production build's compressed copies", () => {
     }
     // Pictures and sounds are compressed already.
     expect([...canaryBuild.files.keys()].filter((f) => /\.(jpg|png|wav|mp3)\.(br|gz)$/.test(f))).toEqual([]);
+  });
+});
+
+describe("the production build's compile hints", () => {
+  it('are on every chunk but the one index.html loads, the dashboard and the screens included', () => {
+    const html = canaryBuild.files.get('index.html')!;
+    const entry = /<script type="module"[^>]*src="\/?([^"]+)"/.exec(html)![1];
+    const chunks = [...canaryBuild.files.keys()].filter((f) => f.endsWith('.js'));
+    const unhinted = chunks.filter((f) => !canaryBuild.files.get(f)!.startsWith(COMPILE_HINT));
+    expect(unhinted).toEqual([entry]);
+    expect(chunks.filter((f) => /assets\/(dashboard|contacts|settings)-/.test(f))).toHaveLength(3);
   });
 });
 
