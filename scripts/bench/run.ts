@@ -231,6 +231,17 @@ async function measure(browser: Browser, servers: Servers): Promise<Figure[]> {
       for (const screen of SCREEN_OPENINGS.filter(
         (s) => !process.env.BENCH_SCREENS || process.env.BENCH_SCREENS.split(',').includes(s.key)
       )) {
+        // The floor's tap right before each opening: the machine's speed drifts within a run, and
+        // an opening a minute after the run's first floor would be set against another machine.
+        await tapToList(
+          browser,
+          servers.tapList.url,
+          [FLOOR_FORM, FLOOR_LIST],
+          undefined,
+          'ion-button.floor-button',
+          `floor beside ${screen.key}`,
+          values
+        );
         const opened = await openScreen(browser, servers.app.url, signedInStorage(servers.app), screen);
         push(values, `app open ${screen.key}`, opened.open);
         push(values, `app first frame ${screen.key}`, opened.firstFrame);
@@ -260,7 +271,7 @@ async function measure(browser: Browser, servers: Servers): Promise<Figure[]> {
           `${screen.name}: tap → content painted, 4× CPU`,
           'ms',
           `app open ${screen.key}`,
-          'floor tap to list',
+          `floor beside ${screen.key} tap to list`,
           tapList,
           screen.maxRatio
         ),
