@@ -1,6 +1,8 @@
 /** Where the phone is: a map with one pin, the numbers under it, to share or copy. */
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { copy as copyIcon, ellipsisVertical, share as shareIcon } from 'ionicons/icons';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import copy from 'ionicons/dist/svg/copy.svg?react';
+import ellipsisVertical from 'ionicons/dist/svg/ellipsis-vertical.svg?react';
+import share from 'ionicons/dist/svg/share.svg?react';
 import { Suspense, useMemo } from 'react';
 import {
   LatLng,
@@ -11,6 +13,7 @@ import {
   type CameraPosition,
   type MapPin,
 } from '../platform';
+import { Glyph } from '../shell/glyph';
 import { AppFrame, useFirstDrawing, useScreen } from '../shell/navigation';
 import { CentredSpinner } from '../shell/platform_widgets';
 import { useScreenState, type ScreenState } from '../shell/screen_state';
@@ -118,7 +121,7 @@ export function MyHomePage() {
                 className="location-cell location-action"
                 onClick={() => void page.share()}
               >
-                <IonIcon slot="start" icon={shareIcon} aria-hidden="true" />
+                <Glyph slot="start" icon={share} />
                 Share
               </IonButton>
               <IonButton
@@ -126,7 +129,7 @@ export function MyHomePage() {
                 className="location-cell location-action"
                 onClick={() => void page.copy()}
               >
-                <IonIcon slot="start" icon={copyIcon} aria-hidden="true" />
+                <Glyph slot="start" icon={copy} />
                 Copy
               </IonButton>
               <IonButton
@@ -135,7 +138,7 @@ export function MyHomePage() {
                 aria-label="More options"
                 title="More options"
               >
-                <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+                <Glyph slot="icon-only" icon={ellipsisVertical} />
               </IonButton>
             </div>
           </div>
