@@ -198,6 +198,16 @@ async function measure(browser: Browser, servers: Servers): Promise<Figure[]> {
   const screens = PARTS.has('screens');
   const demo = servers.app.staff.find((s) => s.username === DEMO)!;
   const menu = '#dashboard-page button[title="Open navigation menu"]';
+  const floorTap = (side: string) =>
+    tapToList(
+      browser,
+      servers.tapList.url,
+      [FLOOR_FORM, FLOOR_LIST],
+      undefined,
+      'ion-button.floor-button',
+      side,
+      values
+    );
   for (let run = 1; run <= RUNS; run++) {
     process.stdout.write(`Run ${run}/${RUNS}\r`);
     // App and floor side by side in each run, so a drift of the machine touches both alike.
@@ -206,15 +216,7 @@ async function measure(browser: Browser, servers: Servers): Promise<Figure[]> {
       await firstPage(browser, servers.blank.url, BLANK_PAGE, 'blank', values);
       await tapToList(browser, servers.app.url, [FORM, LIST], demo, 'button.sign-in-button', 'app', values);
     }
-    await tapToList(
-      browser,
-      servers.tapList.url,
-      [FLOOR_FORM, FLOOR_LIST],
-      undefined,
-      'ion-button.floor-button',
-      'floor',
-      values
-    );
+    await floorTap('floor');
     if (start) {
       await listStart(browser, servers.app.url, LIST, signedInStorage(servers.app), menu, 'app', values);
       await listStart(
@@ -233,15 +235,7 @@ async function measure(browser: Browser, servers: Servers): Promise<Figure[]> {
       )) {
         // The floor's tap right before each opening: the machine's speed drifts within a run, and
         // an opening a minute after the run's first floor would be set against another machine.
-        await tapToList(
-          browser,
-          servers.tapList.url,
-          [FLOOR_FORM, FLOOR_LIST],
-          undefined,
-          'ion-button.floor-button',
-          `floor beside ${screen.key}`,
-          values
-        );
+        await floorTap(`floor beside ${screen.key}`);
         const opened = await openScreen(browser, servers.app.url, signedInStorage(servers.app), screen);
         push(values, `app open ${screen.key}`, opened.open);
         push(values, `app first frame ${screen.key}`, opened.firstFrame);
