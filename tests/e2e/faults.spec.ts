@@ -16,6 +16,7 @@ import {
   visiblePage,
   visibleToast,
   visibleToasts,
+  toastsShown,
   type Observed,
 } from './fixtures';
 import { CLEARED, CONTACT_SAVED, FAMILIES, type FaultCase, type Shows } from './fault_table';
@@ -192,15 +193,19 @@ const DRIVERS: Record<string, Driver> = {
       // Cleared whatever the answer: the end of the update.
       await expect(ring(page)).toHaveCount(0);
       if (shows === 'nothing') await noToastNorAlert(page);
+      // Presented as the ring goes: looked for among the toasts shown, as it may be gone again.
       else
-        await expect(visibleToast(page)).toHaveText(
-          shows === 'usual' ? 'Your location has been updated' : shows
-        );
+        await expect
+          .poll(() => toastsShown(page))
+          .toEqual([shows === 'usual' ? 'Your location has been updated' : shows]);
     },
     async afterwards({ page }) {
+      const before = (await toastsShown(page)).length;
       await dashboard(page).getByRole('button', { name: 'Update your Location' }).click();
-      await expect(visibleToast(page)).toHaveText('Your location has been updated');
       await expect(ring(page)).toHaveCount(0);
+      await expect
+        .poll(async () => (await toastsShown(page)).slice(before))
+        .toEqual(['Your location has been updated']);
       await drawerAndBackArrow(page);
     },
   },
@@ -718,7 +723,8 @@ for (const family of FAMILIES) {
   test(`fault table: ${family.family}`, async ({ page, server, observed }) => {
     const driver = DRIVERS[family.family];
     expect(driver, `a driver for ${family.family}`).toBeDefined();
-    test.setTimeout(family.cases.length * 25_000);
+    // A ceiling, not a wait: a case takes a few seconds, and on a busy machine up to half a minute.
+    test.setTimeout(family.cases.length * 40_000);
     const pathname = family.path.startsWith('/') ? family.path : `/pnapi/${family.path}`;
 
     for (const c of family.cases) {

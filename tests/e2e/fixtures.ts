@@ -97,6 +97,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       window.addEventListener('unhandledrejection', (e) =>
         w.__faults.push(`Unhandled rejection: ${String((e.reason as Error)?.stack ?? e.reason)}`)
       );
+      // Each toast's text as it is presented: a toast is on display for a second or two, which a
+      // busy machine's test can miss between two looks.
+      const shown: string[] = [];
+      (window as unknown as { __toasts: string[] }).__toasts = shown;
+      document.addEventListener('ionToastWillPresent', (e) =>
+        shown.push(String((e.target as HTMLElement & { message?: unknown }).message ?? ''))
+      );
     });
     page.on('console', (m: ConsoleMessage) => {
       observed.console.push(m.text());
@@ -146,6 +153,11 @@ export function visibleAlert(page: Page) {
 /** Every toast in the page: the one on display, and for a moment the one it replaced. */
 export function visibleToasts(page: Page) {
   return page.locator('ion-toast:not(.overlay-hidden)');
+}
+
+/** The texts of the toasts presented since the page was loaded, in order. */
+export function toastsShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
 }
 
 /** The newest toast: the one on display. */
