@@ -723,8 +723,8 @@ for (const family of FAMILIES) {
   test(`fault table: ${family.family}`, async ({ page, server, observed }) => {
     const driver = DRIVERS[family.family];
     expect(driver, `a driver for ${family.family}`).toBeDefined();
-    // A ceiling, not a wait: a case takes a few seconds, and on a busy machine up to half a minute.
-    test.setTimeout(family.cases.length * 40_000);
+    // A ceiling, not a wait: a case takes a few seconds, and on a busy machine up to most of a minute.
+    test.setTimeout(family.cases.length * 60_000);
     const pathname = family.path.startsWith('/') ? family.path : `/pnapi/${family.path}`;
 
     for (const c of family.cases) {
