@@ -1,7 +1,7 @@
 /**
  * The chunks fetched after start-up (the screens' code, fetched when the browser is idle) carry V8's
  * compile hint, so Chrome compiles their functions as it streams them, off the main thread, instead
- * of one by one in the tap that first runs them: a screen's first opening spent 30 to 55 ms of it
+ * of one by one in the tap that first runs them: a screen's first opening spent 17 to 63 ms of it
  * at 4× CPU. The chunks of the start-up do not: compiling all of them would hold up the sign-in
  * form for functions that may never run. Browsers without the hint read a comment.
  */
