@@ -41,7 +41,7 @@ afterEach(() => release?.());
 
 describe('the contact changes', () => {
   it.each(CHANGES)(
-    '$what: the same again while on its way sends nothing; other content goes out',
+    '$what: the same again while on its way, from any screen, sends nothing; other content goes out',
     async (c) => {
       const http = new FakeHttpClient().answer(c.script, jsonAnswer({ success: 1, message: 'Done' }));
       installFakes({ http });
@@ -55,12 +55,12 @@ describe('the contact changes', () => {
       expect(await again[0]).toEqual({ kind: 'duplicate' });
       const other = c.send(OTHER, screen);
       const elsewhere = c.send(TYPED, {});
-      expect([first.duplicate, other.duplicate, elsewhere.duplicate]).toEqual([false, false, false]);
+      expect([first.duplicate, other.duplicate, elsewhere.duplicate]).toEqual([false, false, true]);
       await held.arrived;
       held.release();
       expect(await first).toEqual({ kind: 'answer', message: 'Done', success: true });
       await Promise.all([other, elsewhere]);
-      expect(http.requests(c.script)).toHaveLength(3);
+      expect(http.requests(c.script)).toHaveLength(2);
       // Answered, the same one may go again.
       expect(c.send(TYPED, screen).duplicate).toBe(false);
     }

@@ -102,7 +102,7 @@ export function installPlatform(services: Partial<Platform>): void {
 }
 
 export type { BackButton } from './back_button';
-export type { HttpAnswer, HttpClient } from './http';
+export { AnswerTooLarge, type HttpAnswer, type HttpClient, type HttpOptions } from './http';
 export type { UrlLauncher } from './launcher';
 export type { Connectivity, HostLookup } from './connectivity';
 export type { WebPageLoadError, WebPageProps, WebPageView } from './web_page';

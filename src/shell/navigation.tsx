@@ -71,6 +71,25 @@ function isCurrent(id: number): boolean {
   return top.id === id || ('page' in top && top.owner === id);
 }
 
+// One per entry on the stack, aborted as the entry leaves it.
+const leaving = new Map<number, AbortController>();
+
+function leftSignal(id: number): AbortSignal {
+  let controller = leaving.get(id);
+  if (!controller) leaving.set(id, (controller = new AbortController()));
+  return controller.signal;
+}
+
+/** Ends what the entries no longer on the stack started. */
+function noteLeft(before: readonly Entry[], after: readonly Entry[]): void {
+  const kept = new Set(after.map((e) => e.id));
+  for (const entry of before) {
+    if (kept.has(entry.id)) continue;
+    leaving.get(entry.id)?.abort(new DOMException('The screen was left', 'AbortError'));
+    leaving.delete(entry.id);
+  }
+}
+
 function screenFor(id: number): Screen {
   const stack = () => host?.stack ?? [];
   const show = (entries: () => Entry[]) => {
@@ -96,7 +115,16 @@ function screenFor(id: number): Screen {
       const entries = stack();
       return entries.length > 0 && entries[entries.length - 1].id === id;
     },
+    left: leftSignal(id),
   };
+}
+
+/**
+ * Puts a new app root in place of every screen, whichever is shown: for the one change that is not
+ * a screen's own (the signed-in account was replaced, so no screen on display belongs to it).
+ */
+export function restartFromHome(): void {
+  host?.show([{ id: nextId++, name: 'MyApp', params: undefined }]);
 }
 
 const ScreenContext = createContext<Screen | null>(null);
@@ -317,6 +345,7 @@ export function ScreenHost({
         return stackRef.current;
       },
       show(next) {
+        noteLeft(stackRef.current, next);
         stackRef.current = next;
         // A transition: the frame after the tap is painted before the new screen is drawn, which
         // React does in pieces, yielding to the browser between them.
@@ -324,6 +353,7 @@ export function ScreenHost({
       },
     };
     return () => {
+      noteLeft(stackRef.current, []);
       host = undefined;
     };
   }, []);

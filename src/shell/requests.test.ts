@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { jsonAnswer, networkFailure, textAnswer, type FakeHttpClient } from '../../tests/support/http';
 import { installFakes } from '../../tests/support/render';
 import { Config } from './config';
-import { ANSWER_LIMITS } from './endpoints';
-import { request } from './requests';
+import { endSession } from './account';
+import { ANSWER_LIMITS, ENDPOINTS } from './endpoints';
+import { request, sessionCarried, type RequestOptions } from './requests';
 
 let http: FakeHttpClient;
 beforeEach(() => {
@@ -82,7 +83,7 @@ describe('request: a write is not sent twice while it is on its way', () => {
     expect(http.requests('add_contact.php')).toHaveLength(2);
   });
 
-  it('other content, another screen, or a failed first all let the write go', async () => {
+  it('the same write from another screen or visit is not sent either; other content or a failed first is', async () => {
     const screen = {};
     const held = http.hold('add_contact.php');
     http.answer('add_contact.php', jsonAnswer({ success: 1, message: 'Saved' }));
@@ -90,11 +91,12 @@ describe('request: a write is not sent twice while it is on its way', () => {
     const first = add('{"name":"Ada"}', screen);
     const other = add('{"name":"Bola"}', screen);
     const elsewhere = add('{"name":"Ada"}', {});
+    expect(elsewhere.duplicate).toBe(true);
     held.release();
     expect((await first).kind).toBe('lost');
-    expect([(await other).kind, (await elsewhere).kind]).toEqual(['answer', 'answer']);
-    expect((await add('{"name":"Ada"}', screen)).kind).toBe('answer');
-    expect(http.requests('add_contact.php')).toHaveLength(4);
+    expect([(await other).kind, (await elsewhere).kind]).toEqual(['answer', 'duplicate']);
+    expect((await add('{"name":"Ada"}', {})).kind).toBe('answer');
+    expect(http.requests('add_contact.php')).toHaveLength(3);
   });
 
   it('reads are never held back', async () => {
@@ -108,5 +110,55 @@ describe('request: a write is not sent twice while it is on its way', () => {
     held.release();
     expect((await Promise.all(both)).map((r) => r.kind)).toEqual(['answer', 'answer']);
     expect(http.requests('contacts.php')).toHaveLength(2);
+  });
+});
+
+describe('request: a session that has ended', () => {
+  const del = (session: string) => request('delete_contact.php', config.delete_contact_url(session, 'C-1'));
+
+  it('sends nothing more for it, and drops an answer that lands after it ended', async () => {
+    http.answer('delete_contact.php', jsonAnswer({ success: 1, message: 'Deleted' }));
+    const held = http.hold('delete_contact.php');
+    let settled = false;
+    void del('OLD').then(() => (settled = true));
+    await held.arrived;
+    endSession('OLD');
+    held.release();
+    const later = del('OLD');
+    let laterSettled = false;
+    void later.then(() => (laterSettled = true));
+    // The session now on the phone is untouched.
+    expect((await del('NEW')).kind).toBe('answer');
+    expect([settled, laterSettled]).toEqual([false, false]);
+    expect(http.requests('delete_contact.php').map((c) => new URL(c.url).searchParams.get('id'))).toEqual([
+      'OLD',
+      'NEW',
+    ]);
+  });
+
+  it.each([
+    ['the address', 'delete_contact.php', () => config.delete_contact_url('S-1', 'C'), {}, 'S-1'],
+    [
+      'the form',
+      'logout.php',
+      () => config.logout_url(),
+      {
+        fields: [
+          ['ft', ''],
+          ['id', 'S-2'],
+        ],
+      },
+      'S-2',
+    ],
+    [
+      'the body',
+      'add_contact.php',
+      () => config.add_contact_url(),
+      { text: '{"id":"S-3","name":"A"}' },
+      'S-3',
+    ],
+    ['nowhere', 'login.php', () => config.login_url(), { text: '{"id":"S-4"}' }, undefined],
+  ] as const)('is read from %s', (_where, script, url, options, session) => {
+    expect(sessionCarried(ENDPOINTS[script], url(), options as RequestOptions)).toBe(session);
   });
 });

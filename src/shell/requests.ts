@@ -3,11 +3,20 @@
  * asked and read; `request` does that, on a client made for the request, and says what came back
  * in one of a few outcomes that every screen handles the same way.
  *
- * While a write is on its way, the same write again from the same screen (the same address and the
- * same body: a double tap, a second Enter, a second "Yes") sends nothing and comes back
- * `duplicate`: a campaign or a contact created twice is money or data lost.
+ * While a write is on its way, the same write again from anywhere in the app (the same address and
+ * the same body, so the same session: a double tap, a second Enter, a second "Yes", the screen
+ * opened again) sends nothing and comes back `duplicate`: a campaign or a contact created twice is
+ * money or data lost. Asked from another screen than the one waiting for it, a toast says so.
+ *
+ * A request made with a session that has since ended (signed out, or replaced by another sign-in)
+ * is not sent, and an answer to one that lands later is dropped: its reply never settles, so the
+ * screens of the next account see nothing of it.
+ *
+ * A read asked by a screen ends as that screen is left, so it holds no connection the screen on
+ * display needs; a write never does, or its outcome would be unknown.
  */
-import { log, platform, type HttpAnswer } from '../platform';
+import { AnswerTooLarge, log, platform, presentToast, type HttpAnswer, type HttpOptions } from '../platform';
+import { hasEnded } from './account';
 import { decodeJsonObject, decodeJsonObjectArray, withinLimit, type JsonObject } from './config';
 import { ENDPOINTS, type Endpoint, type Script } from './endpoints';
 
@@ -43,15 +52,29 @@ export interface RequestOptions {
   text?: string;
   /** The form fields in their order, for a script that takes them. */
   fields?: ReadonlyArray<readonly [string, string]>;
-  /** The screen (or its state) asking: writes are told apart per asker. */
+  /**
+   * The screen (or its state) asking. A read asked by a screen (one with `left`) ends as it is left;
+   * a duplicate write asked by another asker than the one waiting is told with a toast.
+   */
   from?: object;
+  /**
+   * The request ends a session the phone no longer holds (a late sign-in's): sent and read although
+   * that session has ended.
+   */
+  endingSession?: boolean;
   /** The most rows a list may hold (a list drawn whole). */
   maxRows?: number;
 }
 
-// Writes on their way, per asker, by address and body.
-const onTheirWay = new WeakMap<object, Set<string>>();
+// Writes on their way, app-wide, by address and body, with who asked.
+const onTheirWay = new Map<string, object>();
 const ANYONE = {};
+
+/** What a screen of an ended account gets: a reply that never comes. */
+const never = () => new Promise<never>(() => undefined);
+
+/** Told when a screen asks for a write that another visit of it (or another screen) is waiting for. */
+export const STILL_ON_ITS_WAY = 'This is still being sent. Please wait for its answer.';
 
 // A list of thousands written out whole would hold the page for longer than drawing it takes; at
 // 64 KiB the line still took a tenth of a search's results at 10,000 contacts. A phone's system
@@ -66,12 +89,39 @@ export function logList(body: string): void {
   log(kept, ` ... (${body.length - kept.length} more characters)`);
 }
 
+/** The session a request carries, where its endpoint carries one ("id" of the address, the form or the body). */
+export function sessionCarried(endpoint: Endpoint, url: string, options: RequestOptions): string | undefined {
+  if (endpoint.session === 'query') return /[?&]id=([^&]*)/.exec(url)?.[1];
+  if (endpoint.session === 'form') return options.fields?.find(([key]) => key === 'id')?.[1];
+  if (endpoint.session === 'body') {
+    try {
+      const id: unknown = (JSON.parse(options.text ?? '') as Record<string, unknown>)?.id;
+      return typeof id === 'string' ? id : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+  return undefined;
+}
+
+function leftSignalOf(asker: object | undefined): AbortSignal | undefined {
+  const left = (asker as { left?: unknown } | undefined)?.left;
+  return left instanceof AbortSignal ? left : undefined;
+}
+
+/** The most bytes a body of `maxChars` characters can take: four per character in UTF-8. */
+function maxBytesOf(endpoint: Endpoint): number {
+  return endpoint.maxChars * 4;
+}
+
 function send(endpoint: Endpoint, url: string, options: RequestOptions): Promise<HttpAnswer> {
   const client = platform().newHttpClient();
-  if (endpoint.method === 'GET') return client.get(url);
-  if (endpoint.body === 'json') return client.postText(url, options.text ?? '');
-  if (endpoint.body === 'form') return client.postForm(url, options.fields ?? []);
-  return client.post(url);
+  const limits: HttpOptions = { maxBytes: maxBytesOf(endpoint) };
+  if (endpoint.kind === 'read') limits.signal = leftSignalOf(options.from);
+  if (endpoint.method === 'GET') return client.get(url, limits);
+  if (endpoint.body === 'json') return client.postText(url, options.text ?? '', limits);
+  if (endpoint.body === 'form') return client.postForm(url, options.fields ?? [], limits);
+  return client.post(url, limits);
 }
 
 /** The body as the endpoint's reading; throws when it is not that. */
@@ -87,13 +137,20 @@ async function exchange<T>(
   url: string,
   options: RequestOptions
 ): Promise<Reply<T>> {
+  const session = options.endingSession ? undefined : sessionCarried(endpoint, url, options);
   let answer: HttpAnswer;
   try {
     answer = await send(endpoint, url, options);
   } catch (error) {
+    if (session !== undefined && hasEnded(session)) return dropped(script);
+    if (error instanceof AnswerTooLarge) {
+      log(`${script}: the answer could not be read: `, error);
+      return { kind: 'unreadable', status: error.status, error };
+    }
     log(`${script}: no answer: `, error);
     return { kind: 'lost', error };
   }
+  if (session !== undefined && hasEnded(session)) return dropped(script);
   if (endpoint.counts === 200 && answer.status !== 200) {
     log(`${script}: status `, answer.status);
     return { kind: 'status', status: answer.status, body: answer.body };
@@ -111,6 +168,11 @@ async function exchange<T>(
   }
 }
 
+function dropped(script: Script): Promise<never> {
+  log(`${script}: answered after its session ended; dropped`);
+  return never();
+}
+
 /** One request to `script` at `url` (made by its `Config` builder), read as the catalogue says. */
 export function request<S extends Script>(
   script: S,
@@ -118,18 +180,28 @@ export function request<S extends Script>(
   options: RequestOptions = {}
 ): Pending<ReadingOf<S>> {
   const endpoint: Endpoint = ENDPOINTS[script];
+  const session = options.endingSession ? undefined : sessionCarried(endpoint, url, options);
+  if (session !== undefined && hasEnded(session)) {
+    log(`${script}: its session has ended; not sent`);
+    return Object.assign(never(), { duplicate: false });
+  }
   if (endpoint.kind !== 'write') {
     return Object.assign(exchange<ReadingOf<S>>(script, endpoint, url, options), { duplicate: false });
   }
   const asker = options.from ?? ANYONE;
   const key = JSON.stringify([url, options.text ?? null, options.fields ?? null]);
-  let mine = onTheirWay.get(asker);
-  if (!mine) onTheirWay.set(asker, (mine = new Set()));
-  if (mine.has(key)) {
+  const waiting = onTheirWay.get(key);
+  if (waiting !== undefined) {
     log(`${script}: the same request is on its way; not sent again`);
+    if (waiting !== asker) void presentToast(STILL_ON_ITS_WAY, 'long', 'bottom');
     return Object.assign(Promise.resolve<Reply<ReadingOf<S>>>({ kind: 'duplicate' }), { duplicate: true });
   }
-  mine.add(key);
-  const reply = exchange<ReadingOf<S>>(script, endpoint, url, options).finally(() => mine.delete(key));
+  onTheirWay.set(key, asker);
+  const reply = exchange<ReadingOf<S>>(script, endpoint, url, options);
+  // A reply dropped for its ended session never settles; that session sends nothing more anyway.
+  void reply.then(
+    () => onTheirWay.delete(key),
+    () => onTheirWay.delete(key)
+  );
   return Object.assign(reply, { duplicate: false });
 }

@@ -48,4 +48,9 @@ export interface Screen {
   close(): boolean;
   /** Whether this screen is still the one on display. */
   isShown(): boolean;
+  /**
+   * Aborted as the screen leaves the stack (replaced, closed, or under a new root), before its
+   * drawing is taken down: what it started (reads, position watches) ends here.
+   */
+  readonly left: AbortSignal;
 }

@@ -15,6 +15,14 @@ export class FakeScreen implements Screen {
   closes = 0;
   /** What `isShown` answers: set false to act as a screen that was left. */
   shown = true;
+  private readonly leaving = new AbortController();
+  readonly left = this.leaving.signal;
+
+  /** Acts as the screen being left: no longer shown, and what it started is ended. */
+  leave(): void {
+    this.shown = false;
+    this.leaving.abort(new DOMException('The screen was left', 'AbortError'));
+  }
 
   replace: Screen['replace'] = (name, ...params) => {
     this.navigations.push({ how: 'replace', name, params: params[0] });
