@@ -1,6 +1,8 @@
 /** `login`: one sign-in attempt, from the position fix to the new home. */
 import { log, platform, registerSecret, type SessionKey } from '../../platform';
+import { endSession, startSignIn, takeSignIn } from '../account';
 import { Config, isSuccess, messageOf } from '../config';
+import { restartFromHome } from '../navigation';
 import { PlatformWidgets } from '../platform_widgets';
 import { request } from '../requests';
 import type { Screen } from '../screen';
@@ -10,8 +12,12 @@ import { takeFix } from './location_fix';
  * The attempt with the texts of the two fields as they were at the tap. Each tap that passes the
  * checks starts one; they run side by side. `clearBusy` hides the busy spinner.
  *
- * The session the server grants is stored even when the home was left meanwhile (the server has
- * started it); only the screen shown moves home, and the refusal's alert is opened only over it.
+ * The phone holds one account: that of the latest attempt, in the order they were started, that
+ * the server granted. A granted session is stored unless a later attempt's was stored first or the
+ * staff member signed out since this one started; then it is ended on the server instead, so none
+ * stays open. Storing one replaces every screen with a new home, so the screens on display always
+ * carry the session the drawer shows; a session it replaces is ended the same way. The refusal's
+ * alert is opened only over the screen that asked.
  */
 export async function login(
   screen: Screen,
@@ -19,6 +25,7 @@ export async function login(
   username: string,
   password: string
 ): Promise<void> {
+  const attempt = startSignIn();
   // From the tap on, the typed password never reaches the log.
   registerSecret(password, 1);
   const fix = await takeFix(screen, clearBusy);
@@ -61,6 +68,13 @@ export async function login(
     return;
   }
   const store = await platform().obtainSessionStore();
+  if (!takeSignIn(attempt)) {
+    log('A later sign-in or a sign-out came first: this session is ended');
+    clearBusy();
+    if (session !== undefined) endOnServer(session);
+    return;
+  }
+  const replaced = store.read('session');
   const writes: Array<[SessionKey, unknown]> = [
     ['session', answer.session],
     ['phone', answer.phone],
@@ -74,7 +88,27 @@ export async function login(
       log('Session store write failed: ', error)
     );
   }
-  screen.home();
+  if (replaced !== '' && replaced !== session) endOnServer(replaced);
+  if (screen.isShown()) screen.home();
+  else restartFromHome();
+}
+
+/**
+ * Ends a session this phone will not use. The push token is not sent: it belongs to the account
+ * signed in now, which may be the same one.
+ */
+function endOnServer(session: string): void {
+  endSession(session);
+  void request('logout.php', new Config().logout_url(), {
+    fields: [
+      ['id', session],
+      ['ft', ''],
+    ],
+    endingSession: true,
+  }).then((reply) => {
+    const ended = reply.kind === 'answer' && isSuccess(reply.value);
+    log(ended ? 'An unused session was ended' : 'An unused session could not be ended: ', reply.kind);
+  });
 }
 
 /** A value the server sent as a text (or a number, written as one); undefined when absent. */

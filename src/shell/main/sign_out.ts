@@ -1,6 +1,7 @@
 /** Sign-out: the confirmation, the request, and the removal of the session from the phone. */
 import { useCallback, useRef } from 'react';
 import { log, platform, presentToast, type AlertHandle, type SessionKey } from '../../platform';
+import { noteSignedOut } from '../account';
 import { Config, isSessionExpired, isSuccess } from '../config';
 import { PlatformWidgets } from '../platform_widgets';
 import { request } from '../requests';
@@ -13,6 +14,8 @@ const SIGNED_IN_KEYS: readonly SessionKey[] = ['session', 'phone', 'name', 'pic'
 /** Removes the session's keys; each is gone from the store's view at once, before it is on disk. */
 export async function delete_session(): Promise<void> {
   const store = await platform().obtainSessionStore();
+  // What the session's screens still have on their way is dropped from here on.
+  noteSignedOut(store.read('session'));
   for (const key of SIGNED_IN_KEYS) {
     // Not awaited, for the same reason.
     void store.remove(key).catch((error) => log('Session store removal failed: ', error));
