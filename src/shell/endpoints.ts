@@ -35,6 +35,11 @@ export interface Endpoint {
   /** Whether the raw body of a counted answer goes to the log (a list: its first 4 KiB). */
   logsBody: boolean;
   kind: Kind;
+  /**
+   * A look at the server's data, which ends as its screen is left (so it holds no connection the
+   * next screen needs). Never a write, nor a report the server keeps (the location, the push token).
+   */
+  endsWithScreen: boolean;
 }
 
 /**
@@ -59,9 +64,9 @@ const ENVELOPE = { reading: 'envelope', maxChars: ANSWER_LIMITS.envelopeChars } 
 const LIST = { reading: 'list', maxChars: ANSWER_LIMITS.listChars } as const;
 
 /** A staff member's change: the envelope of a 200 read, its raw body logged. */
-const WRITE = { ...ENVELOPE, counts: 200, logsBody: true, kind: 'write' } as const;
+const WRITE = { ...ENVELOPE, counts: 200, logsBody: true, kind: 'write', endsWithScreen: false } as const;
 /** A list read whatever the status; only a failure is logged, not the list. */
-const QUIET_LIST = { ...LIST, counts: 'any', logsBody: false, kind: 'read' } as const;
+const QUIET_LIST = { ...LIST, counts: 'any', logsBody: false, kind: 'read', endsWithScreen: true } as const;
 
 export const ENDPOINTS = {
   'login.php': {
@@ -73,6 +78,7 @@ export const ENDPOINTS = {
     counts: 'any',
     logsBody: false,
     kind: 'session',
+    endsWithScreen: false,
   },
   'logout.php': {
     builder: 'logout_url',
@@ -84,6 +90,7 @@ export const ENDPOINTS = {
     counts: 200,
     logsBody: true,
     kind: 'session',
+    endsWithScreen: false,
   },
   'update_location.php': {
     builder: 'update_location_url',
@@ -92,6 +99,7 @@ export const ENDPOINTS = {
     counts: 'any',
     logsBody: true,
     kind: 'read',
+    endsWithScreen: false,
   },
   'cash_in_hand.php': {
     builder: 'cash_in_hand_url',
@@ -100,6 +108,7 @@ export const ENDPOINTS = {
     counts: 200,
     logsBody: true,
     kind: 'read',
+    endsWithScreen: true,
   },
   'activations.php': { builder: 'activations_url', ...GET, ...QUIET_LIST },
   'cash_in_hands.php': { builder: 'cash_in_hands_url', ...GET, ...QUIET_LIST },
@@ -115,6 +124,7 @@ export const ENDPOINTS = {
     counts: 'any',
     logsBody: false,
     kind: 'read',
+    endsWithScreen: false,
   },
   'contacts.php': {
     builder: 'contacts_url',
@@ -123,6 +133,7 @@ export const ENDPOINTS = {
     counts: 200,
     logsBody: true,
     kind: 'read',
+    endsWithScreen: true,
   },
   'search_contact.php': {
     builder: 'search_contact_url',
@@ -131,6 +142,7 @@ export const ENDPOINTS = {
     counts: 200,
     logsBody: true,
     kind: 'read',
+    endsWithScreen: true,
   },
   // An add or edit is read whatever the status.
   'add_contact.php': { builder: 'add_contact_url', ...JSON_BODY, ...WRITE, counts: 'any' },

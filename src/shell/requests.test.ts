@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { jsonAnswer, networkFailure, textAnswer, type FakeHttpClient } from '../../tests/support/http';
+import { FakeScreen } from '../../tests/support/navigation';
 import { installFakes } from '../../tests/support/render';
 import { Config } from './config';
 import { endSession } from './account';
@@ -160,5 +161,24 @@ describe('request: a session that has ended', () => {
     ['nowhere', 'login.php', () => config.login_url(), { text: '{"id":"S-4"}' }, undefined],
   ] as const)('is read from %s', (_where, script, url, options, session) => {
     expect(sessionCarried(ENDPOINTS[script], url(), options as RequestOptions)).toBe(session);
+  });
+});
+
+describe('request: what ends with the screen that asked', () => {
+  it('a look at the data ends as the screen is left; a write and a report the server keeps do not', async () => {
+    const screen = new FakeScreen();
+    http.answer('', jsonAnswer({ success: 1, message: 'ok' }));
+    http.answer('contacts.php', jsonAnswer([]));
+    const held = http.hold('');
+    const list = request('contacts.php', config.contacts_url('S'), { from: screen });
+    const report = request('update_location.php', config.update_location_url('S', '1.0', '2.0'), {
+      from: screen,
+    });
+    const write = request('delete_contact.php', config.delete_contact_url('S', 'C'), { from: screen });
+    await held.arrived;
+    screen.leave();
+    expect((await list).kind).toBe('lost');
+    held.release();
+    expect([(await report).kind, (await write).kind]).toEqual(['answer', 'answer']);
   });
 });

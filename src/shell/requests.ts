@@ -12,8 +12,8 @@
  * is not sent, and an answer to one that lands later is dropped: its reply never settles, so the
  * screens of the next account see nothing of it.
  *
- * A read asked by a screen ends as that screen is left, so it holds no connection the screen on
- * display needs; a write never does, or its outcome would be unknown.
+ * A look at the server's data asked by a screen ends as that screen is left, so it holds no
+ * connection the screen on display needs; a write never does, or its outcome would be unknown.
  */
 import { AnswerTooLarge, log, platform, presentToast, type HttpAnswer, type HttpOptions } from '../platform';
 import { hasEnded } from './account';
@@ -53,7 +53,8 @@ export interface RequestOptions {
   /** The form fields in their order, for a script that takes them. */
   fields?: ReadonlyArray<readonly [string, string]>;
   /**
-   * The screen (or its state) asking. A read asked by a screen (one with `left`) ends as it is left;
+   * The screen (or its state) asking. A look at the server's data (`endsWithScreen`) asked by a
+   * screen (one with `left`) ends as it is left;
    * a duplicate write asked by another asker than the one waiting is told with a toast.
    */
   from?: object;
@@ -117,7 +118,7 @@ function maxBytesOf(endpoint: Endpoint): number {
 function send(endpoint: Endpoint, url: string, options: RequestOptions): Promise<HttpAnswer> {
   const client = platform().newHttpClient();
   const limits: HttpOptions = { maxBytes: maxBytesOf(endpoint) };
-  if (endpoint.kind === 'read') limits.signal = leftSignalOf(options.from);
+  if (endpoint.endsWithScreen) limits.signal = leftSignalOf(options.from);
   if (endpoint.method === 'GET') return client.get(url, limits);
   if (endpoint.body === 'json') return client.postText(url, options.text ?? '', limits);
   if (endpoint.body === 'form') return client.postForm(url, options.fields ?? [], limits);

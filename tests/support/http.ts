@@ -3,7 +3,7 @@
  * that can be held until the test releases them. A request nothing is scripted for is refused, as a
  * request the network cannot carry would be, so a screen under test never gets an answer by accident.
  */
-import type { HttpAnswer, HttpClient } from '../../src/platform/http';
+import type { HttpAnswer, HttpClient, HttpOptions } from '../../src/platform/http';
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -17,6 +17,8 @@ export interface HttpCall {
   text?: string;
   /** The fields of `postForm`, in order. */
   fields?: ReadonlyArray<readonly [string, string]>;
+  /** What bounded the request: a held one ends when its signal is aborted, as fetch does. */
+  options?: HttpOptions;
 }
 
 /** Matches an address: a text it contains, or a pattern. */
@@ -107,28 +109,40 @@ export class FakeHttpClient implements HttpClient {
     return this.calls.filter((call) => matches(pattern, call.url));
   }
 
-  get(url: string): Promise<HttpAnswer> {
-    return this.handle({ method: 'GET', form: 'get', url });
+  get(url: string, options?: HttpOptions): Promise<HttpAnswer> {
+    return this.handle({ method: 'GET', form: 'get', url, options });
   }
 
-  post(url: string): Promise<HttpAnswer> {
-    return this.handle({ method: 'POST', form: 'post', url });
+  post(url: string, options?: HttpOptions): Promise<HttpAnswer> {
+    return this.handle({ method: 'POST', form: 'post', url, options });
   }
 
-  postText(url: string, text: string): Promise<HttpAnswer> {
-    return this.handle({ method: 'POST', form: 'postText', url, text });
+  postText(url: string, text: string, options?: HttpOptions): Promise<HttpAnswer> {
+    return this.handle({ method: 'POST', form: 'postText', url, text, options });
   }
 
-  postForm(url: string, fields: ReadonlyArray<readonly [string, string]>): Promise<HttpAnswer> {
-    return this.handle({ method: 'POST', form: 'postForm', url, fields: [...fields] });
+  postForm(
+    url: string,
+    fields: ReadonlyArray<readonly [string, string]>,
+    options?: HttpOptions
+  ): Promise<HttpAnswer> {
+    return this.handle({ method: 'POST', form: 'postForm', url, fields: [...fields], options });
   }
 
   private async handle(call: HttpCall): Promise<HttpAnswer> {
     this.calls.push(call);
+    const signal = call.options?.signal;
     for (const hold of this.holds.filter((h) => matches(h.pattern, call.url))) {
       hold.arrived(call);
-      await hold.gate;
+      const aborted = new Promise<never>((_resolve, reject) => {
+        if (signal?.aborted) reject(signal.reason);
+        signal?.addEventListener('abort', () => reject(signal.reason), { once: true });
+      });
+      // Aborted after the gate opened, nobody waits for it.
+      aborted.catch(() => undefined);
+      await Promise.race([hold.gate, aborted]);
     }
+    if (signal?.aborted) throw signal.reason;
     const script = this.scripts.find(
       (s) => s.times > 0 && matches(s.pattern, call.url) && (!s.method || s.method === call.method)
     );
