@@ -23,15 +23,27 @@ import { answers, dashboard, holdRequests, openDrawer } from './home_helpers';
 const FLAGGED_PASSWORD = 'zorar-demo-2';
 const STILL_ON_ITS_WAY = 'This is still being sent. Please wait for its answer.';
 
-/** The sessions the server granted at sign-in, in the order their answers reached the page. */
-function grantedSessions(page: Page): string[] {
+/**
+ * Sign-ins, the first `first` held until `release`; `granted` has the sessions the server gave, in
+ * the order their answers were handed to the page.
+ */
+async function holdSignIns(page: Page, first: number) {
   const granted: string[] = [];
-  page.on('response', async (response) => {
-    if (!response.url().endsWith('/pnapi/login.php')) return;
-    const session = ((await response.json().catch(() => ({}))) as { session?: string }).session;
-    if (session) granted.push(session);
-  });
-  return granted;
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let count = 0;
+  await page.route(
+    (url) => url.pathname === '/pnapi/login.php',
+    async (route) => {
+      if (count++ < first) await gate;
+      const response = await route.fetch();
+      const body = await response.text();
+      const session = (JSON.parse(body) as { session?: string }).session;
+      if (session) granted.push(session);
+      await route.fulfill({ response, body });
+    }
+  );
+  return { granted, release, held: () => Math.min(count, first) };
 }
 
 /** The name in the drawer's header: the account the screens on display belong to. */
@@ -60,18 +72,19 @@ function username(server: StandIn, session: string) {
 
 test.describe('one session on the phone at a time', () => {
   test('a first account answered after a second signed in is ended, not stored', async ({ page, server }) => {
-    const granted = grantedSessions(page);
     await page.goto('/');
-    const held = await holdRequests(page, 'login.php', { first: 1 });
+    const logins = await holdSignIns(page, 1);
+    const { granted } = logins;
     await signIn(page, DEMO_USERNAME, PASSWORD_CANARY);
-    await expect.poll(() => held.count).toBe(1);
+    await expect.poll(() => logins.held()).toBe(1);
     // The staff member corrects the username and signs in again.
     await signIn(page, FLAGGED_USERNAME, FLAGGED_PASSWORD);
     await expect(dashboard(page)).toBeVisible();
     const loggedOut = answers(page, 'logout.php', 1);
-    held();
+    logins.release();
     await loggedOut;
 
+    await expect.poll(() => granted.length).toBe(2);
     expect(granted.map((s) => username(server, s))).toEqual([FLAGGED_USERNAME, undefined]);
     const stored = await storedSession(page);
     expect(username(server, stored.session)).toBe(FLAGGED_USERNAME);
@@ -87,40 +100,41 @@ test.describe('one session on the phone at a time', () => {
     page,
     server,
   }) => {
-    const granted = grantedSessions(page);
     await page.goto('/');
-    const held = await holdRequests(page, 'login.php', { first: 1 });
+    const logins = await holdSignIns(page, 1);
+    const { granted } = logins;
     await signIn(page, DEMO_USERNAME, PASSWORD_CANARY);
-    await expect.poll(() => held.count).toBe(1);
+    await expect.poll(() => logins.held()).toBe(1);
     await signIn(page, FLAGGED_USERNAME, FLAGGED_PASSWORD);
     await expect(dashboard(page)).toBeVisible();
     await signOut(page);
     const loggedOut = answers(page, 'logout.php', 1);
-    held();
+    logins.release();
     await loggedOut;
 
     expect((await storedSession(page)).session).toBeUndefined();
+    await expect.poll(() => granted.length).toBe(2);
     expect(granted.map((s) => username(server, s))).toEqual([undefined, undefined]);
     await page.reload();
     await expect(visiblePage(page, 'sign-in-page')).toBeVisible();
   });
 
   test('a triple tap on Login leaves one session open, the one stored', async ({ page, server }) => {
-    const granted = grantedSessions(page);
     await page.goto('/');
-    const held = await holdRequests(page, 'login.php', { first: 3 });
+    const logins = await holdSignIns(page, 3);
+    const { granted } = logins;
     const form = visiblePage(page, 'sign-in-page');
     await form.locator('input[placeholder="Username"]').fill(DEMO_USERNAME);
     await form.locator('input[placeholder="Password"]').fill(PASSWORD_CANARY);
     const login = form.getByRole('button', { name: 'Login' });
     for (let tap = 0; tap < 3; tap++) await login.click();
-    await expect.poll(() => held.count).toBe(3);
+    await expect.poll(() => logins.held()).toBe(3);
     const loggedOut = answers(page, 'logout.php', 2);
-    held();
+    logins.release();
     await loggedOut;
     await expect(dashboard(page)).toBeVisible();
 
-    expect(granted).toHaveLength(3);
+    await expect.poll(() => granted.length).toBe(3);
     const open = granted.filter((s) => username(server, s) !== undefined);
     expect(open).toEqual([(await storedSession(page)).session]);
     // The dashboard on display is the stored account's: its requests carry that session.
@@ -188,5 +202,30 @@ test.describe("an account's late answers", () => {
     // Not "Your session has expired. Please sign in again.", nor anything else.
     expect(after).toEqual([]);
     expect(await drawerName(page)).toBe('Bola Adeyemi');
+  });
+});
+
+test.describe('a screen left', () => {
+  test('holds none of the connections the screen on display needs: its stalled reads end as it is left', async ({
+    page,
+    server,
+  }) => {
+    await presetSession(page, server);
+    await page.goto('/');
+    // Held at the server, each on its own connection; more than the browser opens to one host.
+    const held = server.hold('notifications.php', { maxMs: 110_000 });
+    try {
+      for (let visit = 1; visit <= 7; visit++) {
+        const drawer = await openDrawer(page);
+        await drawer.getByRole('button', { name: 'Notifications' }).click();
+        const inbox = visiblePage(page, 'notifications-page');
+        await expect.poll(() => held.count).toBe(visit);
+        await inbox.getByRole('button', { name: 'Back' }).click();
+        await expect(dashboard(page)).toBeVisible();
+      }
+      await signOut(page);
+    } finally {
+      held.release();
+    }
   });
 });
