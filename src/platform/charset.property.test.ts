@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { anyText, configureProperties, wellFormed } from '../../tests/support/properties';
-import { decodeBody } from './charset';
+import { bodyDecoder, decodeBody } from './charset';
 
 configureProperties();
 
@@ -59,6 +59,33 @@ describe('the ISO-8859-1 fallback', () => {
       fc.property(fc.uint8Array({ maxLength: 64 }), fc.option(anyText), (bytes, type) => {
         expect(typeof decodeBody(bytes, type)).toBe('string');
       })
+    );
+  });
+});
+
+describe('bodyDecoder', () => {
+  it('reads a body cut into any pieces as decodeBody reads it whole', () => {
+    fc.assert(
+      fc.property(
+        fc.uint8Array({ maxLength: 256 }),
+        fc.array(fc.nat({ max: 256 }), { maxLength: 8 }),
+        fc.constantFrom(
+          'application/json',
+          'application/json; charset=utf-8',
+          'text/plain; charset=utf-16le',
+          'text/plain; charset=iso-8859-1',
+          'text/plain; charset=shift_jis'
+        ),
+        (bytes, cuts, type) => {
+          const at = [...new Set([0, ...cuts.filter((c) => c <= bytes.length), bytes.length])].sort(
+            (a, b) => a - b
+          );
+          const decoder = bodyDecoder(type);
+          let text = '';
+          for (let i = 1; i < at.length; i++) text += decoder.write(bytes.subarray(at[i - 1], at[i]));
+          expect(text + decoder.end()).toBe(decodeBody(bytes, type));
+        }
+      )
     );
   });
 });

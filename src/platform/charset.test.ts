@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { charsetOf, decodeBody } from './charset';
+import { charsetOf, decodeBody, decodeLatin1 } from './charset';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 const utf8 = (s: string) => new TextEncoder().encode(s);
@@ -39,5 +39,18 @@ describe('decodeBody', () => {
 
   it('decodes another known charset by its name', () => {
     expect(decodeBody(bytes(0x41, 0x00, 0xe9, 0x00), 'text/plain; charset=utf-16le')).toBe('Aé');
+  });
+});
+
+describe('decodeLatin1', () => {
+  it('reads a body longer than one of its pieces (1 MiB) byte for byte, across the seams', () => {
+    const body = new Uint8Array(3 * 1024 * 1024 + 5).map((_, i) => (i * 7) % 256);
+    let expected = '';
+    for (let i = 0; i < body.length; i += 4096)
+      expected += String.fromCharCode(...body.subarray(i, i + 4096));
+    const text = decodeLatin1(body);
+    expect(text).toHaveLength(body.length);
+    // Compared as one text: a diff of three million letters would tell nothing more.
+    expect(text === expected).toBe(true);
   });
 });

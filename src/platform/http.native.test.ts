@@ -1,6 +1,20 @@
-import { describe, expect, it } from 'vitest';
-import { answerOf, bodyFormOf, type BodyForm, type NativePlatform } from './http.native';
+import type { HttpOptions as PluginRequest, HttpResponse } from '@capacitor/core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AnswerTooLarge } from './http';
+import { ANSWER_LIMIT_MS, HEAD_LIMIT_MS, TimeLimitReached } from './http_limits';
+import type { BodyForm, NativePlatform } from './http.native';
 import { cite } from './plugin_sources.native';
+
+// The plugin as the bridge drives it, for the client's own tests; answerOf takes no part of it.
+const bridge = vi.hoisted(() => ({
+  request: vi.fn<(options: PluginRequest) => Promise<HttpResponse>>(),
+}));
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { getPlatform: () => 'android' },
+  CapacitorHttp: { request: bridge.request },
+}));
+
+const { NativeHttpClient, answerOf, bodyFormOf } = await import('./http.native');
 
 const b64 = (bytes: number[]) => btoa(String.fromCharCode(...bytes));
 const utf8 = (text: string) => [...new TextEncoder().encode(text)];
@@ -179,5 +193,91 @@ describe('answerOf (native HTTP)', () => {
         'ios'
       )
     ).toThrow();
+  });
+});
+
+describe('answerOf: the body cap', () => {
+  const answer = (data: unknown, status = 200, type = 'text/plain'): HttpResponse => ({
+    status,
+    url: 'u',
+    data,
+    headers: { 'Content-Type': type },
+  });
+  // Android ends every line, the last one too; iOS breaks none.
+  const android = (bytes: number[]) => b64(bytes).replace(/.{1,76}/g, '$&\n');
+  const ios = b64;
+
+  it.each([
+    ['android', android],
+    ['ios', ios],
+  ] as const)('takes base64 of exactly the cap on %s, and refuses one byte more', (platform, encode) => {
+    for (let n = 0; n <= 400; n++) {
+      const data = encode(new Array<number>(n).fill(0x61));
+      expect(answerOf(answer(data), platform, n).body).toHaveLength(n);
+      if (n > 0) expect(() => answerOf(answer(data), platform, n - 1)).toThrow(AnswerTooLarge);
+    }
+  });
+
+  it.each<[string, unknown, number, NativePlatform]>([
+    ['base64', b64(new Array<number>(3000).fill(0x61)), 200, 'ios'],
+    [`${cite('androidErrorText')}: an error body as text`, 'x'.repeat(3000), 500, 'android'],
+    [`${cite('androidErrorJson')}: a parsed error body`, { message: 'x'.repeat(3000) }, 404, 'android'],
+  ])('refuses a long body before decoding it: %s', (_what, data, status, platform) => {
+    const type = typeof data === 'string' ? 'text/plain' : 'application/json';
+    const atob = vi.spyOn(globalThis, 'atob');
+    const refused = () => answerOf(answer(data, status, type), platform, 1000);
+    expect(refused).toThrow(AnswerTooLarge);
+    expect(refused).toThrow(expect.objectContaining({ status, limit: 1000 }));
+    expect(atob).not.toHaveBeenCalled();
+  });
+});
+
+describe('NativeHttpClient', () => {
+  afterEach(() => {
+    bridge.request.mockReset();
+    vi.useRealTimers();
+  });
+
+  it("gives the plugin the head's limit, and refuses a body over the cap", async () => {
+    bridge.request.mockResolvedValue({
+      status: 200,
+      url: 'u',
+      data: b64(utf8('{"success":1}')),
+      headers: {},
+    });
+    await expect(new NativeHttpClient().post('http://api/x', { maxBytes: 13 })).resolves.toEqual({
+      status: 200,
+      body: '{"success":1}',
+    });
+    expect(bridge.request).toHaveBeenCalledWith(
+      expect.objectContaining({
+        responseType: 'arraybuffer',
+        connectTimeout: HEAD_LIMIT_MS,
+        readTimeout: HEAD_LIMIT_MS,
+      })
+    );
+    await expect(new NativeHttpClient().post('http://api/x', { maxBytes: 12 })).rejects.toThrow(
+      AnswerTooLarge
+    );
+  });
+
+  it.each<[string, number | 'signal', string]>([
+    ['the whole answer limit, with no head limit of its own', ANSWER_LIMIT_MS, 'TimeoutError'],
+    ["the asker's signal", 'signal', 'AbortError'],
+  ])('stops waiting at %s', async (_what, end, name) => {
+    vi.useFakeTimers();
+    bridge.request.mockReturnValue(new Promise<HttpResponse>(() => undefined));
+    const asker = new AbortController();
+    let error: unknown;
+    void new NativeHttpClient()
+      .get('http://api/list', { signal: asker.signal })
+      .catch((e: unknown) => (error = e));
+    await vi.advanceTimersByTimeAsync(HEAD_LIMIT_MS);
+    expect(error).toBeUndefined();
+    if (end === 'signal') asker.abort(new DOMException('The screen was left', 'AbortError'));
+    else await vi.advanceTimersByTimeAsync(end - HEAD_LIMIT_MS);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(error).toMatchObject({ name });
+    if (end !== 'signal') expect(error).toBeInstanceOf(TimeLimitReached);
   });
 });
