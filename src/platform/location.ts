@@ -13,6 +13,9 @@ export interface Position {
   longitude: number;
 }
 
+/** How long a position request waits for a fix: the phones' plugin's own default. */
+export const POSITION_LIMIT_MS = 10_000;
+
 export interface Subscription {
   cancel(): void;
 }
@@ -25,6 +28,7 @@ export interface LocationService {
   permission(): Promise<LocationPermission>;
   /** Asks the user; resolves to the state after the answer. */
   requestPermission(): Promise<LocationPermission>;
+  /** Rejects when no fix has come within `POSITION_LIMIT_MS`. */
   currentPosition(): Promise<Position>;
   /** Position changes until cancelled. */
   watch(onChange: (position: Position) => void): Subscription;

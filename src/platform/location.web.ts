@@ -1,4 +1,5 @@
 import {
+  POSITION_LIMIT_MS,
   permissionFromBrowser,
   type LocationPermission,
   type LocationService,
@@ -12,10 +13,29 @@ function positionOf(p: GeolocationPosition): Position {
   return { latitude: p.coords.latitude, longitude: p.coords.longitude };
 }
 
-function getPosition(): Promise<GeolocationPosition> {
-  return new Promise((resolve, reject) =>
-    navigator.geolocation.getCurrentPosition(resolve, reject, { enableHighAccuracy: true, maximumAge: 0 })
-  );
+/**
+ * One position. The browser's own time limit counts from the permission's answer, so it also bounds
+ * the request that asks for the permission; `limitMs` bounds the whole wait, for a request made
+ * with the permission given (a browser may still never call back).
+ */
+function getPosition(limitMs?: number): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) => {
+    const timer =
+      limitMs === undefined
+        ? undefined
+        : setTimeout(() => reject(new DOMException('No position came in time', 'TimeoutError')), limitMs);
+    navigator.geolocation.getCurrentPosition(
+      (position) => {
+        clearTimeout(timer);
+        resolve(position);
+      },
+      (error) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+      { enableHighAccuracy: true, maximumAge: 0, timeout: POSITION_LIMIT_MS }
+    );
+  });
 }
 
 /** Browsers have no "location service" switch: the Geolocation API being there is the service. */
@@ -50,8 +70,9 @@ export class WebLocationService implements LocationService {
     }
   }
 
+  // Like the phones' plugin, it gives up after POSITION_LIMIT_MS.
   async currentPosition(): Promise<Position> {
-    return positionOf(await getPosition());
+    return positionOf(await getPosition(POSITION_LIMIT_MS));
   }
 
   watch(onChange: (position: Position) => void): Subscription {
