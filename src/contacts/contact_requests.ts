@@ -1,6 +1,6 @@
 /**
  * The contacts screen's server operations, over the request layer: the list, the search, and the
- * three changes. A change the same screen already has on its way is not sent again (`duplicate`).
+ * three changes. A change already on its way is not sent again (`duplicate`).
  */
 import { log } from '../platform';
 import { Config } from '../shell/config';
@@ -13,7 +13,7 @@ import type { ContactFields } from './contact_form';
  * - answer: the server's envelope was read (`message` undefined when it holds no text one);
  * - failed: a status the endpoint does not count (delete only);
  * - unknown: sent, but the answer was lost or could not be read: the server may have done it;
- * - duplicate: the same change is on its way from the same screen; nothing was sent.
+ * - duplicate: the same change is on its way already; nothing was sent.
  */
 export type ChangeOutcome =
   | { kind: 'answer'; message: string | undefined; success: boolean }
@@ -56,15 +56,18 @@ async function contactsOf(pending: Pending<JsonObject[]>, what: string): Promise
   }
 }
 
-/** The staff member's contacts, in the answer's order. */
-export function fetchContactList(session: string): Promise<Contact[] | undefined> {
-  return contactsOf(request('contacts.php', new Config().contacts_url(session)), 'Contacts');
+/**
+ * The staff member's contacts, in the answer's order. Asked `from` a screen, the read ends as the
+ * screen is left.
+ */
+export function fetchContactList(session: string, from?: object): Promise<Contact[] | undefined> {
+  return contactsOf(request('contacts.php', new Config().contacts_url(session), { from }), 'Contacts');
 }
 
 /** The contacts the server finds for the query. */
-export function fetchSearch(session: string, query: string): Promise<Contact[] | undefined> {
+export function fetchSearch(session: string, query: string, from: object): Promise<Contact[] | undefined> {
   return contactsOf(
-    request('search_contact.php', new Config().search_contact_url(session, query)),
+    request('search_contact.php', new Config().search_contact_url(session, query), { from }),
     'Search results'
   );
 }

@@ -9,9 +9,11 @@ import {
   textAnswer,
   type HttpCall,
 } from '../../tests/support/http';
-import { renderScreen } from '../../tests/support/render';
+import { FakeScreen } from '../../tests/support/navigation';
+import { installFakes, renderScreen } from '../../tests/support/render';
+import { STILL_ON_ITS_WAY } from '../shell/requests';
 import { Contacts } from './contacts';
-import { ADD_LOST, EDIT_LOST, NOT_SAVED, SAVED } from './contacts_state';
+import { ADD_LOST, ADD_NOT_LISTED, ContactsPage, EDIT_LOST, EDIT_NOT_LISTED, SAVED } from './contacts_state';
 
 // jsdom lays nothing out: give Ionic's scroller a phone's size, so the list draws its first items.
 beforeEach(() => {
@@ -147,7 +149,7 @@ describe('adding a contact', () => {
         toast: SAVED,
         opens: 1,
       },
-      { what: 'the list lacks it: nothing was saved', again: [LISTED], toast: NOT_SAVED, opens: 0 },
+      { what: 'the list lacks it: not there yet', again: [LISTED], toast: ADD_NOT_LISTED, opens: 0 },
       { what: 'the list cannot be read', again: networkFailure(), toast: ADD_LOST, opens: 0 },
     ])('$what', async ({ again, toast, opens }) => {
       const { http, opened } = await shown();
@@ -187,7 +189,7 @@ describe('adding a contact', () => {
     await openAddForm();
     listAgain(http, [LISTED, twin]);
     tapAdd();
-    await waitFor(() => expect(toasts()).toEqual([NOT_SAVED]));
+    await waitFor(() => expect(toasts()).toEqual([ADD_NOT_LISTED]));
   });
 
   it('a late answer after the staff member went home: its toast, no screen opened, nothing drawn', async () => {
@@ -252,7 +254,7 @@ describe('editing a contact', () => {
   describe.each(UNKNOWN)('$what after the edit was sent', ({ answer }) => {
     it.each([
       { what: 'the contact holds the new texts: saved', again: [EDITED], toast: SAVED, opens: 1 },
-      { what: 'it holds the old ones: nothing was saved', again: [LISTED], toast: NOT_SAVED, opens: 0 },
+      { what: 'it holds the old ones: not there yet', again: [LISTED], toast: EDIT_NOT_LISTED, opens: 0 },
       { what: 'the list cannot be read', again: networkFailure(), toast: EDIT_LOST, opens: 0 },
     ])('$what', async ({ again, toast, opens }) => {
       const { http, opened } = await shown();
@@ -271,5 +273,93 @@ describe('editing a contact', () => {
         'Typed note'
       );
     });
+  });
+});
+
+describe('the list read again after each deletion', () => {
+  const [X, Y, Z] = ['X', 'Y', 'Z'].map((name) => contactJson({ name: `${name} Stores`, id: `C-${name}` }));
+
+  /** A contacts state on a screen of its own, its first list [X, Y, Z] taken. */
+  async function listed() {
+    const http = new FakeHttpClient()
+      .answer('contacts.php', jsonAnswer([X, Y, Z]))
+      .answer('delete_contact.php', jsonAnswer({ success: 1, message: 'Contact deleted successfully' }));
+    installFakes({ http });
+    const page = new ContactsPage(new FakeScreen());
+    page.redraw({ session: TEST_SESSION });
+    await page.fetch_contacts();
+    return { http, page };
+  }
+
+  /** The next list read gets `answer`, but only once `deliver` is called. */
+  function heldList(http: FakeHttpClient, answer: Json[] | Error) {
+    let deliver!: () => void;
+    const gate = new Promise<void>((resolve) => (deliver = resolve));
+    const answered = new Promise<void>((resolve) =>
+      http.answer(
+        'contacts.php',
+        async () => {
+          await gate;
+          // The state takes the answer in the turns after it is given.
+          setTimeout(resolve, 0);
+          return answer instanceof Error ? answer : jsonAnswer(answer);
+        },
+        { times: 1 }
+      )
+    );
+    return { deliver, answered };
+  }
+
+  const names = (page: ContactsPage) => page.read().contactList?.map((c) => c.name);
+
+  // X deleted, its list read (which still has Y) held; then Y deleted, and its read answered.
+  it.each([
+    { what: 'the older list arrives last: dropped', second: [Z], older: 'last', shown: ['Z Stores'] },
+    { what: 'the lists arrive in turn', second: [Z], older: 'first', shown: ['Z Stores'] },
+    {
+      what: 'the later read fails: the older list is still the newest taken',
+      second: networkFailure(),
+      older: 'last',
+      shown: ['Y Stores', 'Z Stores'],
+    },
+  ] as const)('$what', async ({ second, older, shown }) => {
+    const { http, page } = await listed();
+    const afterX = heldList(http, [Y, Z]);
+    const deletedX = page.delete_contact('C-X');
+    await waitFor(() => expect(http.requests('contacts.php')).toHaveLength(2));
+    if (older === 'first') {
+      afterX.deliver();
+      await afterX.answered;
+    }
+    const afterY = heldList(http, second instanceof Error ? second : [...second]);
+    afterY.deliver();
+    await page.delete_contact('C-Y');
+    await afterY.answered;
+    afterX.deliver();
+    await Promise.all([deletedX, afterX.answered]);
+    expect(names(page)).toEqual(shown);
+  });
+});
+
+describe('a lost add looked up from another visit of the screen', () => {
+  it('the same add from another Contacts screen sends nothing and says it is on its way', async () => {
+    const http = new FakeHttpClient()
+      .answer('contacts.php', jsonAnswer([LISTED]))
+      .answer('add_contact.php', networkFailure());
+    installFakes({ http });
+    const [first, second] = [new ContactsPage(new FakeScreen()), new ContactsPage(new FakeScreen())];
+    for (const page of [first, second]) page.redraw({ session: TEST_SESSION, addForm: TYPED });
+    const lookup = http.hold('contacts.php');
+    const adding = first.record_contact();
+    await lookup.arrived;
+    void second.record_contact();
+    await waitFor(() => expect(toasts()).toEqual([STILL_ON_ITS_WAY]));
+    expect(http.requests('add_contact.php')).toHaveLength(1);
+    expect(second.read().saving).toBe(false);
+    lookup.release();
+    await adding;
+    // Looked up, the same texts may be sent again.
+    void second.record_contact();
+    await waitFor(() => expect(http.requests('add_contact.php')).toHaveLength(2));
   });
 });

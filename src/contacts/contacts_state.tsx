@@ -4,7 +4,9 @@
  */
 import { log, presentLoader, presentToast, type AlertHandle } from '../platform';
 import type { Screen } from '../shell/navigation';
+import { NewestAnswer } from '../shell/newest';
 import { PlatformWidgets } from '../shell/platform_widgets';
+import { STILL_ON_ITS_WAY } from '../shell/requests';
 import type { Contact } from './contact';
 import {
   checkContactForm,
@@ -47,7 +49,7 @@ export interface _MyHomePageState {
   editErrors: FieldErrors;
   /** The identifier of the contact on the edit page, sent back as "cid". */
   editId: string;
-  /** An add request is running. */
+  /** An add is on its way, or its lost answer is being looked up in the list. */
   saving: boolean;
   loaderContext: AlertHandle | undefined;
   confirmContext: AlertHandle | undefined;
@@ -74,11 +76,29 @@ export const INITIAL: _MyHomePageState = {
   confirmContext: undefined,
 };
 
-export const NOT_SAVED = 'Nothing was saved. Please try again.';
 export const SAVED = 'The contact was saved.';
 export const ADD_LOST = 'The answer was lost. Please check the list before adding again.';
 export const EDIT_LOST = 'The answer was lost. Please check the list before updating again.';
+// A list read at once after a lost answer may come before the server has finished the change (a
+// gateway that gave up on it first): not there yet is no proof that nothing was saved.
+export const ADD_NOT_LISTED =
+  'The contact is not in the list yet. Please search for it in a moment before adding it again.';
+export const EDIT_NOT_LISTED =
+  'The contact does not show the change yet. Please search for it in a moment before updating it again.';
 export const DELETION_FAILED = 'Contact deletion failed. Please try again later.';
+
+/** What an add or edit tells when its answer was lost: the list unread, or read without it. */
+interface Unknown {
+  lost: string;
+  notListed: string;
+}
+
+const ADD_UNKNOWN: Unknown = { lost: ADD_LOST, notListed: ADD_NOT_LISTED };
+const EDIT_UNKNOWN: Unknown = { lost: EDIT_LOST, notListed: EDIT_NOT_LISTED };
+
+// Adds whose answer was lost, by session and texts, while they are looked up in the list, with the
+// screen that sent them: the server may be making the contact, so the same add waits, from any visit.
+const lookingUp = new Map<string, Screen>();
 
 /** What an add or edit ended as, once an unknown outcome has been looked up in the list. */
 type Settled = { message: string | undefined; success: boolean };
@@ -91,8 +111,8 @@ export class ContactsPage implements EditPageModel {
   private state: _MyHomePageState = INITIAL;
   private readonly listeners = new Set<() => void>();
   private editPage: Screen | undefined;
-  /** The add forms whose add was sent and is being looked up in the list read again. */
-  private readonly lookingUp = new Set<string>();
+  /** The list's reads (the first, after a deletion, a look-up): an older answer never undoes a newer one. */
+  private readonly newestList = new NewestAnswer();
 
   constructor(private readonly screen: Screen) {}
 
@@ -130,10 +150,14 @@ export class ContactsPage implements EditPageModel {
   // The list
 
   async fetch_contacts(): Promise<void> {
-    const contactList = await fetchContactList(this.read().session);
+    const ticket = this.newestList.next();
+    const contactList = await fetchContactList(this.read().session, this.screen);
     if (!this.screen.isShown()) return;
-    if (contactList) this.redraw({ listLoaded: true, contactList });
-    else if (!this.read().listLoaded) this.redraw({ listFailed: true });
+    if (!contactList) {
+      if (!this.read().listLoaded) this.redraw({ listFailed: true });
+    } else if (this.newestList.take(ticket)) {
+      this.redraw({ listLoaded: true, contactList });
+    }
   }
 
   back(): void {
@@ -165,7 +189,7 @@ export class ContactsPage implements EditPageModel {
   async fetch_search_results(): Promise<void> {
     const { session, searchQuery, searchRound } = this.read();
     if (session === '') return;
-    const searchResults = await fetchSearch(session, searchQuery);
+    const searchResults = await fetchSearch(session, searchQuery, this.screen);
     if (!searchResults || !this.screen.isShown()) return;
     // Only the answer to the query as it stands: an older query's answer arriving late, or one
     // arriving after search mode was left, would show results for a text no longer in the field.
@@ -205,20 +229,24 @@ export class ContactsPage implements EditPageModel {
 
   async record_contact(): Promise<void> {
     const { session, addForm, contactList } = this.read();
-    // While a lost add is looked up in the list, the server may hold it: the same again waits.
-    const key = JSON.stringify(addForm);
-    if (this.lookingUp.has(key)) return;
+    const key = JSON.stringify([session, addForm]);
+    const looking = lookingUp.get(key);
+    if (looking !== undefined) {
+      // This screen shows its spinner still; another visit has nothing of its own to show.
+      if (looking !== this.screen) void presentToast(STILL_ON_ITS_WAY);
+      return;
+    }
     // A second tap while the same add is on its way would make the contact twice.
     const pending = sendAdd(session, addForm, this.screen);
     if (pending.duplicate) return;
     this.redraw({ saving: true });
     const first = await pending;
-    if (first.kind === 'unknown') this.lookingUp.add(key);
+    if (first.kind !== 'answer') lookingUp.set(key, this.screen);
     let outcome: Settled | undefined;
     try {
-      outcome = await this.settled(first, ADD_LOST, (after) => addedIn(contactList ?? [], after, addForm));
+      outcome = await this.settled(first, ADD_UNKNOWN, (after) => addedIn(contactList ?? [], after, addForm));
     } finally {
-      this.lookingUp.delete(key);
+      if (lookingUp.get(key) === this.screen) lookingUp.delete(key);
     }
     this.settle({ saving: false });
     this.showOutcome(outcome);
@@ -252,7 +280,7 @@ export class ContactsPage implements EditPageModel {
     const pending = sendEdit(session, id, editForm, this.screen);
     if (pending.duplicate) return;
     const loader = await this.showLoaderDialog(this.screen, 'Updating ...');
-    const outcome = await this.settled(await pending, EDIT_LOST, (after) => editedIn(after, id, editForm));
+    const outcome = await this.settled(await pending, EDIT_UNKNOWN, (after) => editedIn(after, id, editForm));
     loader.close();
     this.showOutcome(outcome);
     // On top of everything, the edit page included, which stays beneath.
@@ -262,22 +290,26 @@ export class ContactsPage implements EditPageModel {
   /**
    * The answer as a message and a success. When it was lost or could not be read, the server may
    * have made the change: the list is read again and `found` looks for it there. Undefined when
-   * that says nothing either; `lost` has then been shown.
+   * that says nothing either; `unknown.lost` has then been shown.
    */
   private async settled(
     outcome: ChangeOutcome,
-    lost: string,
+    unknown: Unknown,
     found: (after: Contact[]) => boolean
   ): Promise<Settled | undefined> {
     if (outcome.kind === 'answer') return outcome;
-    if (outcome.kind !== 'unknown') return { message: NOT_SAVED, success: false };
+    if (outcome.kind === 'duplicate') return undefined;
+    const ticket = this.newestList.next();
+    // Not ended as the screen is left: what became of the change is told wherever the staff member is.
     const after = await fetchContactList(this.read().session);
     if (!after) {
-      void presentToast(lost);
+      void presentToast(unknown.lost);
       return undefined;
     }
+    // The list beneath the form or the edit page is this one now.
+    if (this.isCurrent() && this.newestList.take(ticket)) this.redraw({ contactList: after });
     if (found(after)) return { message: SAVED, success: true };
-    return { message: NOT_SAVED, success: false };
+    return { message: unknown.notListed, success: false };
   }
 
   /** Shown wherever the staff member is now. */

@@ -3,7 +3,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { log } from '../platform';
 import { ANSWER_LIMITS, Config, decodeJsonObjectArray, optionalText, type JsonObject } from '../shell/config';
 import { LoadingPage } from '../shell/loading_page';
-import { AppFrame } from '../shell/navigation';
+import { AppFrame, useScreen } from '../shell/navigation';
 import { CentredSpinner } from '../shell/platform_widgets';
 import { request } from '../shell/requests';
 import { useScreenState, type ScreenState } from '../shell/screen_state';
@@ -44,11 +44,16 @@ export function parseCash(answer: string | readonly JsonObject[]): Notification[
 
 /**
  * One inbox request; the status is not looked at, the body decides. Undefined when no list came
- * (the request layer has logged why) or one of its items is not an inbox entry.
+ * (the request layer has logged why) or one of its items is not an inbox entry. Asked `from` a
+ * screen, it ends as the screen is left.
  */
-export async function fetchNotifications(session: string): Promise<Notification[] | undefined> {
+export async function fetchNotifications(
+  session: string,
+  from?: object
+): Promise<Notification[] | undefined> {
   // Drawn whole, so capped in rows.
   const reply = await request('notifications.php', new Config().notifications_url(session), {
+    from,
     maxRows: ANSWER_LIMITS.drawnListRows,
   });
   if (reply.kind !== 'answer') return undefined;
@@ -83,6 +88,7 @@ export function MyHomePage() {
 }
 
 export function useMyHomePageState(): ScreenState<_MyHomePageState> {
+  const screen = useScreen();
   // The store at hand is read in the first drawing: the inbox's request leaves before it is painted.
   const screenState = useScreenState<_MyHomePageState>(() =>
     startedState(
@@ -97,7 +103,7 @@ export function useMyHomePageState(): ScreenState<_MyHomePageState> {
     atHand: true,
     // A list that lands after the screen was left is drawn nowhere: this state went with it.
     then: (session) =>
-      void fetchNotifications(session).then((inbox) => {
+      void fetchNotifications(session, screen).then((inbox) => {
         if (inbox) redraw({ inbox });
       }),
   });

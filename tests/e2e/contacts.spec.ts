@@ -374,7 +374,7 @@ test.describe('adding a contact', () => {
     {
       what: 'a body that is not JSON',
       answer: { body: '<html>oops</html>' },
-      toast: 'Nothing was saved. Please try again.',
+      toast: 'The contact is not in the list yet. Please search for it in a moment before adding it again.',
     },
   ];
   for (const r of refusals) {
@@ -395,7 +395,7 @@ test.describe('adding a contact', () => {
     });
   }
 
-  test('no answer at all: the spinner goes, one toast says nothing was saved, the texts stay', async ({
+  test('no answer at all: the spinner goes, one toast says it is not in the list yet, the texts stay', async ({
     page,
     server,
   }) => {
@@ -405,7 +405,9 @@ test.describe('adding a contact', () => {
     await field(page, 'Phone Number').fill('08031112222');
     await page.route('**/pnapi/add_contact.php', (route) => route.abort('connectionreset'));
     await contactsPage(page).getByRole('button', { name: 'Add', exact: true }).click();
-    await expect(visibleToast(page)).toHaveText('Nothing was saved. Please try again.');
+    await expect(visibleToast(page)).toHaveText(
+      'The contact is not in the list yet. Please search for it in a moment before adding it again.'
+    );
     await expect(contactsPage(page).locator('.contact-form-busy')).toHaveCount(0);
     await expect(field(page, 'Contact Name')).toHaveValue('Kept Name');
     await expect(field(page, 'Phone Number')).toHaveValue('08031112222');
@@ -548,7 +550,8 @@ test.describe('editing a contact', () => {
     {
       what: 'no answer at all',
       fault: { drop: 'before' as const, times: 3 },
-      toast: 'Nothing was saved. Please try again.',
+      toast:
+        'The contact does not show the change yet. Please search for it in a moment before updating it again.',
     },
   ];
   for (const f of failures) {

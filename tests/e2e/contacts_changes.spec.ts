@@ -22,6 +22,15 @@ import {
 
 const SAVED = 'The contact was saved.';
 const ADD_LOST = 'The answer was lost. Please check the list before adding again.';
+const NOT_LISTED =
+  'The contact is not in the list yet. Please search for it in a moment before adding it again.';
+
+/** What a gateway answers when the server behind it took too long. */
+const GATEWAY_TIMEOUT = {
+  status: 504,
+  contentType: 'text/html',
+  body: '<html><head><title>504 Gateway Time-out</title></head><body><h1>504 Gateway Time-out</h1></body></html>',
+};
 
 const saved = (server: StandIn, name = 'Kept Name') =>
   server.data.contacts[DEMO_USERNAME].filter((c) => c.name === name).length;
@@ -122,6 +131,26 @@ test.describe('an answer cut after the server saved', () => {
     expect(server.requests('contacts.php')).toHaveLength(3);
   });
 
+  test('an add the server made, answered 504 by a gateway, is found in the list: saved, once', async ({
+    page,
+    server,
+  }) => {
+    await openContacts(page, server);
+    await typeNewContact(page);
+    // The server makes the contact; the page gets the gateway's page in place of its answer.
+    await page.route('**/pnapi/add_contact.php', async (route) => {
+      await route.fetch();
+      await route.fulfill(GATEWAY_TIMEOUT);
+    });
+    await addButton(page).click();
+    await expect(visibleToast(page)).toHaveText(SAVED);
+    await expect(contactItems(page).locator('.contact-name', { hasText: 'Kept Name' })).toHaveCount(1);
+    await settle(page);
+    expect(saved(server)).toBe(1);
+    expect(server.requests('add_contact.php')).toHaveLength(1);
+    await expect(contactsScreens(page)).toHaveCount(2);
+  });
+
   test('when the list cannot be read again either, the toast says to look before adding again', async ({
     page,
     server,
@@ -137,6 +166,40 @@ test.describe('an answer cut after the server saved', () => {
     await screenshot(page, 'contacts-add-unknown');
     await expectAccessible(page, 'the add form after an answer lost and a list not read');
     expect(saved(server)).toBe(1);
+    await expect(contactsScreens(page)).toHaveCount(1);
+  });
+});
+
+test.describe('an answer lost before the server made it', () => {
+  test('not in the list yet, said without "nothing was saved"; Add while it is looked up sends nothing', async ({
+    page,
+    server,
+  }) => {
+    await openContacts(page, server);
+    await typeNewContact(page);
+    let adds = 0;
+    await page.route('**/pnapi/add_contact.php', (route) => {
+      adds++;
+      return route.abort('connectionreset');
+    });
+    const lookup = await holdRequests(page, 'contacts.php', { first: 1 });
+    await addButton(page).click();
+    await expect.poll(() => lookup.count).toBe(1);
+    // The server may be making it still: the same add waits for the look-up.
+    await addButton(page).click();
+    await settle(page);
+    await expect(contactsPage(page).locator('.contact-form-busy .platform-spinner')).toBeVisible();
+    expect(adds).toBe(1);
+    lookup();
+    await expect(visibleToast(page)).toHaveText(NOT_LISTED);
+    await expect(contactsPage(page).locator('.contact-form-busy')).toHaveCount(0);
+    await expect(addField(page, 'Contact Name')).toHaveValue('Kept Name');
+    await expect(addField(page, 'Email Address')).toHaveValue('kept@mail.ng');
+    await expect(addField(page, 'Note')).toHaveValue('kept note');
+    await screenshot(page, 'contacts-add-not-listed');
+    await expectAccessible(page, 'the add form after an answer lost and the contact not listed');
+    expect(adds).toBe(1);
+    expect(saved(server)).toBe(0);
     await expect(contactsScreens(page)).toHaveCount(1);
   });
 });

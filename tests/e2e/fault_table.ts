@@ -124,7 +124,10 @@ const LATE: readonly CatalogueName[] = ['slow answer', 'held, then released'];
 /** An answered failure that clears the screen's indicator and shows no message. */
 export const CLEARED = 'no message, indicator cleared';
 export const CAMPAIGN_FAILED = 'Failed sending SMS campaign. Please try again later';
-export const NOTHING_SAVED = 'Nothing was saved. Please try again.';
+export const ADD_NOT_LISTED =
+  'The contact is not in the list yet. Please search for it in a moment before adding it again.';
+export const EDIT_NOT_LISTED =
+  'The contact does not show the change yet. Please search for it in a moment before updating it again.';
 export const CONTACT_SAVED = 'The contact was saved.';
 
 /** The faults that end an add or edit after the server made it: its answer cut or reset. */
@@ -135,11 +138,13 @@ const MADE_THEN_CUT: readonly CatalogueName[] = [
   'reset during the body',
 ];
 
-/** How a contact add or edit ends under each catalogue fault. */
-function changeOutcome(name: CatalogueName): Shows {
-  if (name === 'status 500, usual body' || LATE.includes(name)) return 'usual';
-  if (name === 'status 404, envelope') return 'Not found here';
-  return MADE_THEN_CUT.includes(name) ? CONTACT_SAVED : NOTHING_SAVED;
+/** How a contact add or edit ends under each catalogue fault; `notListed`, when not found after. */
+function changeOutcome(notListed: string): (name: CatalogueName) => Shows {
+  return (name) => {
+    if (name === 'status 500, usual body' || LATE.includes(name)) return 'usual';
+    if (name === 'status 404, envelope') return 'Not found here';
+    return MADE_THEN_CUT.includes(name) ? CONTACT_SAVED : notListed;
+  };
 }
 
 const SIGN_OUT_SYSTEM = 'System error. Please try again later';
@@ -337,11 +342,11 @@ export const FAMILIES: Family[] = [
   {
     // An add's answer is read whatever its status; a refusal's message as a toast. An answer lost
     // or unreadable is looked up in the list read again: one cut after the server saved the contact
-    // ends as saved, else nothing was saved. The form keeps every text unless the add succeeded.
+    // ends as saved, else as not in the list yet. The form keeps every text unless the add succeeded.
     family: 'contact add',
     path: 'add_contact.php',
     cases: [
-      ...everyKind(changeOutcome),
+      ...everyKind(changeOutcome(ADD_NOT_LISTED)),
       own('"success" as the text 1', { body: '{"success":"1","message":"Saved?"}' }, 'Saved?'),
       ...charsets('{"success":0,"message":"Caf\u00e9 exists"}', 'Caf\u00e9 exists'),
     ],
@@ -351,7 +356,7 @@ export const FAMILIES: Family[] = [
     family: 'contact edit',
     path: 'edit_contact.php',
     cases: [
-      ...everyKind(changeOutcome),
+      ...everyKind(changeOutcome(EDIT_NOT_LISTED)),
       own('"success" as the text 1', { body: '{"success":"1","message":"Updated?"}' }, 'Updated?'),
       ...charsets('{"success":0,"message":"Caf\u00e9 unchanged"}', 'Caf\u00e9 unchanged'),
     ],

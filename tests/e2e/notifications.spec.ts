@@ -192,10 +192,11 @@ test.describe('notifications inbox', () => {
     await drawer.getByRole('button', { name: 'Notifications' }).click();
     await expect(inbox(page).locator('.platform-spinner')).toBeVisible();
     await expect.poll(() => release.count).toBe(1);
+    // Counted from before the Back tap: leaving the inbox ends its read.
+    const answered = answers(page, 'notifications.php', 1);
     await inbox(page).getByRole('button', { name: 'Back' }).click();
     const home = visiblePage(page, 'dashboard-page');
     await expect(home).toBeVisible();
-    const answered = answers(page, 'notifications.php', 1);
     release();
     await answered;
     await settle(page);
