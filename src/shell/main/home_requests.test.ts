@@ -55,21 +55,21 @@ describe('fetchActivations', () => {
 
 describe('login, whether or not its screen is still shown', () => {
   const granted = { success: 1, message: 'ok', session: 'S-9', name: 'Ada', phone: '080', picture: 'p' };
-  // Left, it puts a new root in place of whatever is shown instead (held in the e2e tests).
-  it.each([
-    { shown: true, homes: 1 },
-    { shown: false, homes: 0 },
-  ])('a granted session is stored; shown $shown', async ({ shown, homes }) => {
-    const { store } = installFakes({ http: new FakeHttpClient().answer('login.php', jsonAnswer(granted)) });
-    const screen = new FakeScreen();
-    screen.shown = shown;
-    let cleared = 0;
-    await login(screen, () => cleared++, 'ada', 'pw');
-    expect(store.read('session')).toBe('S-9');
-    expect(store.read('pic')).toBe('p');
-    expect(screen.homes).toBe(homes);
-    expect(cleared).toBe(0);
-  });
+  // Whether it then moves home is the navigation's guard: only the screen shown may.
+  it.each([{ shown: true }, { shown: false }])(
+    'a granted session is stored; shown $shown',
+    async ({ shown }) => {
+      const { store } = installFakes({ http: new FakeHttpClient().answer('login.php', jsonAnswer(granted)) });
+      const screen = new FakeScreen();
+      screen.shown = shown;
+      let cleared = 0;
+      await login(screen, () => cleared++, 'ada', 'pw');
+      expect(store.read('session')).toBe('S-9');
+      expect(store.read('pic')).toBe('p');
+      expect(screen.homes).toBe(1);
+      expect(cleared).toBe(0);
+    }
+  );
 
   it.each([
     { what: 'a refusal', answer: jsonAnswer({ success: 0, message: 'No' }) },

@@ -15,9 +15,9 @@ import { takeFix } from './location_fix';
  * The phone holds one account: that of the latest attempt, in the order they were started, that
  * the server granted. A granted session is stored unless a later attempt's was stored first or the
  * staff member signed out since this one started; then it is ended on the server instead, so none
- * stays open. Storing one replaces every screen with a new home, so the screens on display always
- * carry the session the drawer shows; a session it replaces is ended the same way. The refusal's
- * alert is opened only over the screen that asked.
+ * stays open. Only the screen shown moves home; but a session that replaces a stored one ends that
+ * one the same way and puts a new home in place of every screen, which all carry the ended one.
+ * The refusal's alert is opened only over the screen that asked.
  */
 export async function login(
   screen: Screen,
@@ -88,9 +88,13 @@ export async function login(
       log('Session store write failed: ', error)
     );
   }
-  if (replaced !== '' && replaced !== session) endOnServer(replaced);
-  if (screen.isShown()) screen.home();
-  else restartFromHome();
+  if (replaced !== '' && replaced !== session) {
+    // The screens on display carry the session just ended: a new home in place of all of them.
+    endOnServer(replaced);
+    restartFromHome();
+  } else {
+    screen.home();
+  }
 }
 
 /**
