@@ -41,17 +41,26 @@ export function describeViolations(violations: readonly Violation[]): string {
 /**
  * Waits for the transitions in progress (an alert fading in, the drawer sliding) to end: colours
  * taken halfway through would be judged on a contrast nobody sees. Spinners run for ever and are
- * not waited for.
+ * not waited for, nor is an animation held paused, which stays as it is drawn.
  */
 export async function settleAnimations(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined))
-    )
-  );
+  await page.evaluate(async () => {
+    // The document's list leaves out what runs inside shadow roots, where Ionic's overlays and
+    // ripples animate, so each root is asked too.
+    const running = () => {
+      const roots: Array<Document | ShadowRoot> = [document];
+      for (let i = 0; i < roots.length; i++) {
+        for (const element of Array.from(roots[i].querySelectorAll('*')))
+          if (element.shadowRoot) roots.push(element.shadowRoot);
+      }
+      return roots
+        .flatMap((root) => root.getAnimations())
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+    };
+    // A transition can start another as it ends, so the look is taken again until none runs.
+    for (let now = running(); now.length > 0; now = running())
+      await Promise.all(now.map((a) => a.finished.catch(() => undefined)));
+  });
 }
 
 /** Runs axe on the page as it is now; `name` says which state it is, in the report and on failure. */

@@ -1,7 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { cameraOf, holdFirstPosition, locationPage, openBusinessLocation, pinsOf } from './business_helpers';
-import { HOME_POSITION, expect, test, visibleAlert, visiblePage, visibleToast } from './fixtures';
+import {
+  HOME_POSITION,
+  expect,
+  test,
+  toastsShown,
+  visibleAlert,
+  visiblePage,
+  visibleToast,
+  visibleToasts,
+} from './fixtures';
 import { screenshot } from './screens';
 
 const GPS_DENIED =
@@ -13,6 +22,23 @@ async function panel(screen: Locator) {
 
 async function clipboardText(page: Page): Promise<string> {
   return page.evaluate(() => navigator.clipboard.readText());
+}
+
+/**
+ * Keeps the toasts presented from now on up until the next one replaces them or the test lets the
+ * one on display go: a short toast goes after a second, which on a busy machine can fall while axe
+ * is still reading its colours.
+ */
+async function keepToastsUp(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() =>
+    document.addEventListener('ionToastWillPresent', (e) => {
+      (e.target as HTMLElement & { duration: number }).duration = 0;
+    })
+  );
+  return async () => {
+    await visibleToast(page).evaluate((t) => (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
+    await expect(visibleToasts(page)).toHaveCount(0);
+  };
 }
 
 async function recordShares(page: Page) {
@@ -67,11 +93,15 @@ test.describe('own location', () => {
     await expect(screen.locator('.map-line')).toHaveCount(0);
     expect(observed.console).toContain('Latitude:6.5244 Longitude:3.3792');
 
+    const letToastGo = await keepToastsUp(page);
     await screen.getByRole('button', { name: 'Copy' }).click();
     await expect.poll(() => clipboardText(page)).toBe('latitude:6.5244 Longitude: 3.3792');
+    // The second toast, not the first one still fading out.
+    await expect.poll(() => toastsShown(page)).toEqual(['Copied to clipboard', 'Copied to clipboard']);
     await expect(visibleToast(page)).toContainText('Copied to clipboard');
     await expectAccessible(page, 'own location');
     await screenshot(page, 'business-location');
+    await letToastGo();
     // The overflow icon does nothing.
     await screen.getByRole('button', { name: 'More options' }).click();
     await expect(screen).toBeVisible();
