@@ -237,6 +237,16 @@ test.describe('a sign-in answer without some of its values', () => {
   });
 });
 
+const CODE_LOST = 'The dashboard could not be fetched';
+
+/**
+ * The dashboard's chunk, whatever its query: the browser keeps a failed module fetch for the page's
+ * life, so the app asks for the chunk again under a query of its own.
+ */
+function isDashboardCode(url: URL): boolean {
+  return /\/assets\/dashboard-[\w-]+\.js$/.test(url.pathname);
+}
+
 test.describe('start-up', () => {
   /** Records the order in which the home screen's pages first appear. */
   async function recordPages(page: Page): Promise<string[]> {
@@ -279,20 +289,36 @@ test.describe('start-up', () => {
     observed,
   }) => {
     await presetSession(page, server);
-    const failure = 'The dashboard could not be fetched';
     // Refused until the app has said so; its next try gets the code.
     let refusing = true;
     page.on('console', (m) => {
-      if (m.text().startsWith(failure)) refusing = false;
+      if (m.text().startsWith(CODE_LOST)) refusing = false;
     });
-    await page.route(/\/assets\/dashboard-[\w-]+\.js$/, (route) =>
+    await page.route(isDashboardCode, (route) =>
       refusing ? route.fulfill({ status: 503, body: '' }) : route.fallback()
     );
     const seen = await recordPages(page);
     await page.goto('/');
     await expect(visiblePage(page, 'dashboard-page')).toBeVisible();
     expect(seen).toEqual(['loading-page', 'dashboard-page']);
-    expect(observed.console.filter((l) => l.startsWith(failure))).toHaveLength(1);
+    expect(observed.console.filter((l) => l.startsWith(CODE_LOST))).toHaveLength(1);
+  });
+
+  test("a lost fetch of the dashboard's code ahead of a sign-in is made again for the dashboard", async ({
+    page,
+    observed,
+  }) => {
+    // Only the first fetch, the one the form's first use starts, is refused.
+    let asked = 0;
+    await page.route(isDashboardCode, (route) =>
+      asked++ === 0 ? route.fulfill({ status: 503, body: '' }) : route.fallback()
+    );
+    await page.goto('/');
+    await visiblePage(page, 'sign-in-page').locator('input[placeholder="Username"]').focus();
+    await expect.poll(() => asked).toBe(1);
+    await signIn(page);
+    await expect(visiblePage(page, 'dashboard-page')).toBeVisible();
+    expect(observed.console.filter((l) => l.startsWith(CODE_LOST))).toEqual([]);
   });
 });
 

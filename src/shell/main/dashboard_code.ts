@@ -1,8 +1,11 @@
 /** The dashboard's code, fetched once: a signed-out start does not fetch it until the form is first used. */
 import { log } from '../../platform';
+import { importAgainOnFailure } from '../code_fetch';
 import type * as DashboardCode from './dashboard';
 
 export type DashboardUnit = typeof DashboardCode;
+
+const fetchDashboard = importAgainOnFailure(() => import('./dashboard'));
 
 let dashboardUnit: DashboardUnit | undefined;
 let dashboardLoading: Promise<DashboardUnit> | undefined;
@@ -15,7 +18,7 @@ export function dashboardAtHand(): DashboardUnit | undefined {
 
 /** Fetched once; a failed fetch is made again the next time the code is needed. */
 export function loadDashboard(): Promise<DashboardUnit> {
-  dashboardLoading ??= import('./dashboard').then(
+  dashboardLoading ??= fetchDashboard().then(
     (unit) => (dashboardUnit = unit),
     (error: unknown) => {
       dashboardLoading = undefined;
