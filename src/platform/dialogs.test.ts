@@ -1,9 +1,13 @@
 import type { BackButtonEvent } from '@ionic/core';
 import { describe, expect, it, vi } from 'vitest';
 import { BackHandlers } from './back_button';
-import { presentLoader } from './dialogs';
+import { presentAlert, presentLoader } from './dialogs';
 
-// The overlay itself is Ionic's; what is ours is what the back button does while it is up.
+/** The buttons of the alerts made, as Ionic is given them. */
+const alertButtons: Array<Array<{ text: string; handler: () => boolean }>> = [];
+
+// The overlay itself is Ionic's; what is ours is what the back button does while it is up, and
+// what the alert's buttons run.
 vi.mock('@ionic/core/components', () => ({
   loadingController: {
     create: async () => {
@@ -16,7 +20,17 @@ vi.mock('@ionic/core/components', () => ({
       };
     },
   },
-  alertController: {},
+  alertController: {
+    create: async (options: { buttons: Array<{ text: string; handler: () => boolean }> }) => {
+      alertButtons.push(options.buttons);
+      return {
+        present: async () => undefined,
+        onDidDismiss: () => new Promise(() => undefined),
+        // As Ionic's own while the alert fades out: the buttons still take taps.
+        dismiss: async () => true,
+      };
+    },
+  },
   toastController: {},
 }));
 vi.mock('@ionic/core/components/ion-alert.js', () => ({ defineCustomElement: () => undefined }));
@@ -52,5 +66,26 @@ describe('a loader and the back button', () => {
     } finally {
       document.removeEventListener('ionBackButton', offer);
     }
+  });
+});
+
+describe('an alert and its buttons', () => {
+  it.each([
+    { what: '"Yes" tapped twice', taps: ['Yes', 'Yes'] },
+    { what: '"Yes" three times', taps: ['Yes', 'Yes', 'Yes'] },
+    { what: '"Yes", then "Cancel"', taps: ['Yes', 'Cancel'] },
+    { what: '"Cancel", then "Yes"', taps: ['Cancel', 'Yes'] },
+  ])('runs only the first action tapped: $what', async ({ taps }) => {
+    const ran: string[] = [];
+    await presentAlert({
+      message: 'Sure?',
+      actions: ['Cancel', 'Yes'].map((text) => ({ text, run: () => void ran.push(text) })),
+    });
+    const buttons = alertButtons.at(-1)!;
+    for (const text of taps) {
+      // false: the alert is closed by us, not by Ionic once the handler is done.
+      expect(buttons.find((b) => b.text === text)!.handler()).toBe(false);
+    }
+    expect(ran).toEqual([taps[0]]);
   });
 });

@@ -8,7 +8,7 @@ export interface AlertAction {
   bold?: boolean;
   /** Drawn in red, for the irreversible step. */
   danger?: boolean;
-  /** Runs after the alert has been asked to close. */
+  /** Runs after the alert has been asked to close; of one alert's actions, only the first tapped runs. */
   run?: () => void;
 }
 
@@ -56,6 +56,8 @@ export function prepareDialogs(): Promise<void> {
 export async function presentAlert(options: AlertOptions): Promise<AlertHandle> {
   await prepareDialogs();
   const close = () => void element.dismiss().catch(() => undefined);
+  // The buttons still take taps while the alert fades out: a second tap must not act again.
+  let acted = false;
   const element: HTMLIonAlertElement = await alertController.create({
     mode: 'ios',
     header: options.title,
@@ -72,6 +74,8 @@ export async function presentAlert(options: AlertOptions): Promise<AlertHandle> 
         .filter(Boolean)
         .join(' '),
       handler: () => {
+        if (acted) return false;
+        acted = true;
         close();
         action.run?.();
         // We close it ourselves, so the action runs after the close has started.

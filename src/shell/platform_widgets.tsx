@@ -17,25 +17,53 @@ export class PlatformWidgets {
 
   /**
    * Asks before an irreversible step: "Cancel" only closes, the red "Yes" closes and starts the step.
-   * Resolves with the handle of the open dialog, so the step can close it.
+   * Resolves with the handle of the open dialog, so the step can close it. One at a time for each
+   * screen and title: asked again while it is open (a second tap, or a third), it opens nothing and
+   * resolves with the open one's handle; once it has been answered, or is gone, the next may open.
+   * It closes as its screen is left, whose step it would start.
    */
-  ShowConfirmation(
-    _screen: Screen,
-    title: string,
-    question: string,
-    onYes: () => void
-  ): Promise<AlertHandle> {
-    return presentAlert({
+  ShowConfirmation(screen: Screen, title: string, question: string, onYes: () => void): Promise<AlertHandle> {
+    const open = openConfirmations.get(screen) ?? new Map<string, Promise<AlertHandle>>();
+    openConfirmations.set(screen, open);
+    const already = open.get(title);
+    if (already) return already;
+    // From the answer on, not from the end of its fading out: a tap then is a new question.
+    const answered = () => {
+      if (open.get(title) === opening) open.delete(title);
+    };
+    const opening = presentAlert({
       title,
       message: question,
       className: 'confirmation-alert',
       actions: [
-        { text: 'Cancel', bold: true },
-        { text: 'Yes', bold: true, danger: true, run: onYes },
+        { text: 'Cancel', bold: true, run: answered },
+        {
+          text: 'Yes',
+          bold: true,
+          danger: true,
+          run: () => {
+            answered();
+            onYes();
+          },
+        },
       ],
     });
+    open.set(title, opening);
+    opening.then((dialog) => {
+      const close = () => dialog.close();
+      if (screen.left.aborted) close();
+      screen.left.addEventListener('abort', close, { once: true });
+      void dialog.closed.then(() => {
+        screen.left.removeEventListener('abort', close);
+        answered();
+      });
+    }, answered);
+    return opening;
   }
 }
+
+// The confirmation on display (or on its way there) per screen and title.
+const openConfirmations = new WeakMap<Screen, Map<string, Promise<AlertHandle>>>();
 
 // Ionic's iOS "lines" spinner, drawn as its element draws it: eight rounded strokes round the
 // centre, each fading out over a second, an eighth of a second after the one before. Plain elements,
