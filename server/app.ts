@@ -167,15 +167,69 @@ export interface Listening {
   close(): Promise<void>;
 }
 
-export async function listen(parts: AppParts, port: number, host: string): Promise<Listening> {
-  const server = createServer(requestListener(parts));
+/**
+ * How long a client may take to send its request, and how many may be sending one at once. A test's
+ * requests arrive whole at once; a client still sending after this long, or past the count, would
+ * otherwise keep its socket for Node's default 300 s. Once a request is in, nothing here applies:
+ * a held answer or the push stream waits as long as it is meant to.
+ */
+export const CONNECTION_LIMITS = {
+  /** From the connection to the end of the headers; 408 and closed after it. */
+  headersMs: 10_000,
+  /** From the connection to the end of the body; 408 and closed after it. */
+  requestMs: 20_000,
+  /** For an idle connection after an answer (each is closed after one anyway). */
+  keepAliveMs: 1_000,
+  /** Connections still sending their request; past it, the one sending longest is let go. */
+  receiving: 64,
+};
+
+export async function listen(
+  parts: AppParts,
+  port: number,
+  host: string,
+  limits = CONNECTION_LIMITS
+): Promise<Listening> {
+  const server = createServer(
+    {
+      headersTimeout: limits.headersMs,
+      requestTimeout: limits.requestMs,
+      keepAliveTimeout: limits.keepAliveMs,
+      // Node looks for late requests this often (30 s unless told), so a limit holds to about this.
+      connectionsCheckingInterval: Math.max(10, Math.min(1_000, Math.floor(limits.headersMs / 4))),
+    },
+    requestListener(parts)
+  );
   const sockets = new Set<Socket>();
+  // Oldest first: the one let go past the count is the one that has been sending longest.
+  const receiving = new Set<Socket>();
   server.on('connection', (socket) => {
     sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
+    receiving.add(socket);
+    socket.on('close', () => {
+      sockets.delete(socket);
+      receiving.delete(socket);
+    });
+    for (const oldest of receiving) {
+      if (receiving.size <= limits.receiving) break;
+      receiving.delete(oldest);
+      oldest.destroy();
+    }
   });
-  // A client that goes away mid-answer is nothing to report.
-  server.on('clientError', (_error, socket) => socket.destroy());
+  // The body is read to its end before anything answers, so its end is the end of the sending.
+  server.on('request', (req: IncomingMessage) => {
+    req.once('end', () => receiving.delete(req.socket));
+  });
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    // Too slow with its request: told so, as Node would with no listener here.
+    if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT' && socket.writable) {
+      return void socket.end('HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n', () =>
+        socket.destroy()
+      );
+    }
+    // A client that goes away mid-answer is nothing to report.
+    socket.destroy();
+  });
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
     server.listen(port, host, ok);

@@ -3,7 +3,7 @@
  * log, get a session. They hand out sessions and show typed passwords, so they answer this machine's
  * own tools only (see local_only.ts), whatever address the stand-in listens on.
  */
-import type { Fault } from './faults.ts';
+import { FaultQueueFull, type Fault } from './faults.ts';
 import type { EndpointAnswer, EndpointRequest } from './types.ts';
 
 export const CONTROL_PREFIX = '/__control/';
@@ -91,7 +91,12 @@ export function control(req: EndpointRequest, controls: Controls): EndpointAnswe
   if (name === 'fault' && req.method === 'POST') {
     const parsed = parseFault(req.bodyText);
     if (typeof parsed === 'string') return { status: 400, json: { error: parsed } };
-    controls.fault(parsed.path, parsed.fault);
+    try {
+      controls.fault(parsed.path, parsed.fault);
+    } catch (error) {
+      if (error instanceof FaultQueueFull) return { status: error.status, json: { error: error.message } };
+      throw error;
+    }
     return { json: { ok: true } };
   }
   if (name === 'requests' && req.method === 'GET') {

@@ -1,7 +1,10 @@
+import { spawn } from 'node:child_process';
 import { request } from 'node:http';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from './stand_in';
-import type { Fault } from './faults';
+import { FAULT_LIMITS, FaultQueue, FaultQueueFull, type Fault } from './faults';
 
 let server: StandIn;
 beforeEach(async () => {
@@ -211,3 +214,127 @@ describe('fault control', () => {
     expect((await raw(signedIn())).end).toBe('complete');
   });
 });
+
+describe('the bounds of the fault queue', () => {
+  /** The error `add` throws, or undefined when it queued the fault. */
+  const refusal = (queue: FaultQueue, fault: Fault, path = 'x.php') => {
+    try {
+      queue.add(path, fault);
+      return undefined;
+    } catch (error) {
+      expect(error).toBeInstanceOf(FaultQueueFull);
+      return error as FaultQueueFull;
+    }
+  };
+
+  it('takes no fault past its count, and takes one again once one has been answered', () => {
+    const queue = new FaultQueue({ faults: 3, bytes: 1024 });
+    for (let n = 0; n < 3; n++) expect(refusal(queue, { status: 500, times: 1000 })).toBeUndefined();
+    expect(refusal(queue, { status: 500 }, 'y.php')).toMatchObject({ status: 429 });
+    expect(queue.take('/pnapi/y.php')).toBeUndefined();
+    expect(queue.size.faults).toBe(3);
+    // A fault given many times counts once, and leaves only after its last time.
+    for (let n = 0; n < 999; n++) queue.take('/pnapi/x.php');
+    expect(refusal(queue, { status: 500 })).toMatchObject({ status: 429 });
+    queue.take('/pnapi/x.php');
+    expect(refusal(queue, { status: 500 })).toBeUndefined();
+  });
+
+  it('takes no body past its bytes, yet one big answer alone', () => {
+    const queue = new FaultQueue({ faults: 100, bytes: 100 });
+    expect(refusal(queue, { body: 'x'.repeat(60) })).toBeUndefined();
+    expect(refusal(queue, { bodyBytes: new Array(40).fill(0x20) })).toMatchObject({ status: 413 });
+    // Bytes as sent: two each for these letters.
+    expect(refusal(queue, { body: 'é'.repeat(20) })).toMatchObject({ status: 413 });
+    expect(refusal(queue, { status: 500 }, 'p'.repeat(60))).toMatchObject({ status: 413 });
+    expect(refusal(queue, { body: 'x'.repeat(10) })).toBeUndefined();
+    queue.take('/pnapi/x.php');
+    queue.take('/pnapi/x.php');
+    expect(queue.size).toEqual({ faults: 0, bytes: 0 });
+    expect(refusal(queue, { body: 'x'.repeat(5000) })).toBeUndefined();
+    expect(refusal(queue, { body: 'x' })).toMatchObject({ status: 413 });
+  });
+
+  it('is empty again after a clear, for one path or all, and after a reset', () => {
+    const queue = new FaultQueue({ faults: 4, bytes: 1024 });
+    for (const path of ['a.php', 'a.php', 'b.php']) queue.add(path, { body: 'x'.repeat(100) });
+    queue.clear('a.php');
+    expect(queue.size).toEqual({ faults: 1, bytes: faultBytes('b.php', 100) });
+    queue.clear();
+    expect(queue.size).toEqual({ faults: 0, bytes: 0 });
+    queue.add('a.php', { body: 'x' });
+    queue.reset();
+    expect(queue.size).toEqual({ faults: 0, bytes: 0 });
+  });
+
+  it('answers a fault posted past them with 429 or 413 and why, and queues nothing', async () => {
+    const post = async (fault: object) => {
+      const res = await fetch(`${server.url}/__control/fault`, {
+        method: 'POST',
+        body: JSON.stringify(fault),
+      });
+      return { status: res.status, json: (await res.json()) as { error?: string } };
+    };
+    // As a test would fill it: 1 MB bodies, the most a control request may carry.
+    const body = 'x'.repeat(1_000_000);
+    const fit = Math.floor(FAULT_LIMITS.bytes / faultBytes('cash_in_hand.php', body.length));
+    for (let n = 0; n < fit; n++) expect((await post({ path: 'cash_in_hand.php', body })).status).toBe(200);
+    const tooBig = await post({ path: 'cash_in_hand.php', body });
+    expect(tooBig.status).toBe(413);
+    expect(tooBig.json.error).toMatch(/^the faults queued hold at most \d+ bytes/);
+
+    server.reset();
+    for (let n = 0; n < FAULT_LIMITS.faults; n++) server.fault('logout.php', { status: 500 });
+    expect(() => server.fault('logout.php', { status: 500 })).toThrow(FaultQueueFull);
+    const tooMany = await post({ path: 'logout.php', status: 502 });
+    expect(tooMany).toEqual({
+      status: 429,
+      json: {
+        error: `the fault queue holds at most ${FAULT_LIMITS.faults} faults: reset the stand-in, or let some be answered first`,
+      },
+    });
+    for (let n = 0; n < FAULT_LIMITS.faults; n++) expect((await raw('/pnapi/logout.php')).status).toBe(500);
+    expect((await raw('/pnapi/logout.php')).status).not.toBe(502);
+  }, 60_000);
+
+  it('a hundred faults of 1 MB from another process leave the stand-in under 60 MB of heap', async () => {
+    const child = spawn(
+      process.execPath,
+      ['--expose-gc', '--import', 'tsx', fileURLToPath(new URL('./probes/memory_child.ts', import.meta.url))],
+      { stdio: ['pipe', 'pipe', 'inherit'] }
+    );
+    const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
+    const read = async () => JSON.parse(String((await lines.next()).value)) as Record<string, number>;
+    try {
+      const { port } = await read();
+      const fault = JSON.stringify({ path: 'login.php', body: 'x'.repeat(1_000_000) });
+      const statuses: number[] = [];
+      for (let round = 0; round < 10; round++) {
+        const answers = await Promise.all(
+          Array.from({ length: 10 }, () =>
+            fetch(`http://127.0.0.1:${port}/__control/fault`, { method: 'POST', body: fault }).then(
+              async (res) => (await res.arrayBuffer(), res.status)
+            )
+          )
+        );
+        statuses.push(...answers);
+      }
+      child.stdin.write('measure\n');
+      const after = await read();
+      const mb = Math.round((after.heapUsed + after.external) / 2 ** 20);
+      console.info(`stand-in heap with the fault queue full: ${mb} MB`);
+      expect(mb).toBeLessThan(60);
+      // Those past the bound were told so.
+      expect(statuses.filter((s) => s === 200).length).toBeLessThan(20);
+      expect(statuses.filter((s) => s !== 200).every((s) => s === 413)).toBe(true);
+    } finally {
+      child.stdin.end();
+      if (child.exitCode === null) child.kill();
+    }
+  }, 120_000);
+});
+
+/** What a fault with a body of `n` ASCII bytes counts for, on the API path named. */
+function faultBytes(script: string, n: number): number {
+  return `/pnapi/${script}`.length + n;
+}

@@ -61,6 +61,33 @@ export interface HoldOptions {
 export const DEFAULT_HOLD_MS = 20_000;
 export const MAX_HOLD_MS = 120_000;
 
+/**
+ * What the queue holds at most, as the request log does: `npm start` never resets it, so a tool
+ * that queues and never sends would otherwise fill it for good. A test queues a few faults for its
+ * own steps; one big answer (for a cap's test) is let in alone, whatever its size.
+ */
+export const FAULT_LIMITS = { faults: 1000, bytes: 16 * 1024 * 1024 };
+
+/** A fault the queue has no room for: 429 for one too many, 413 for too many bytes. */
+export class FaultQueueFull extends Error {
+  constructor(
+    readonly status: 413 | 429,
+    message: string
+  ) {
+    super(message);
+  }
+}
+
+/** What a queued fault keeps, near enough: its path, its body and its content type. */
+export function faultSize(path: string, fault: Fault): number {
+  return (
+    path.length +
+    (fault.body === undefined ? 0 : Buffer.byteLength(fault.body)) +
+    (fault.bodyBytes?.length ?? 0) +
+    (fault.contentType?.length ?? 0)
+  );
+}
+
 /** 'login.php' means the API script, '/x/y' a path as it is. */
 export function pathKey(path: string): string {
   return path.startsWith('/') ? path : `${API_BASE}${path}`;
@@ -71,6 +98,7 @@ interface Queued {
   /** Requests still to pass before this fault applies. */
   skip: number;
   left: number;
+  size: number;
 }
 
 type HoldEnd = 'released' | 'expired' | 'reset';
@@ -88,11 +116,36 @@ interface HoldEntry {
 export class FaultQueue {
   private queues = new Map<string, Queued[]>();
   private holds: HoldEntry[] = [];
+  private count = 0;
+  private bytes = 0;
 
+  constructor(private readonly limits = FAULT_LIMITS) {}
+
+  /** How many faults, and how many bytes of them, the queue holds now. */
+  get size(): { faults: number; bytes: number } {
+    return { faults: this.count, bytes: this.bytes };
+  }
+
+  /** Queues the fault; throws `FaultQueueFull`, and queues nothing, when it has no room for it. */
   add(path: string, fault: Fault): void {
     const key = pathKey(path);
-    const entry: Queued = { fault, skip: Math.max(0, (fault.nth ?? 1) - 1), left: fault.times ?? 1 };
+    const size = faultSize(key, fault);
+    if (this.count >= this.limits.faults) {
+      throw new FaultQueueFull(
+        429,
+        `the fault queue holds at most ${this.limits.faults} faults: reset the stand-in, or let some be answered first`
+      );
+    }
+    if (this.count > 0 && this.bytes + size > this.limits.bytes) {
+      throw new FaultQueueFull(
+        413,
+        `the faults queued hold at most ${this.limits.bytes} bytes (${this.bytes} now, this one ${size}): reset the stand-in, or let some be answered first`
+      );
+    }
+    const entry: Queued = { fault, skip: Math.max(0, (fault.nth ?? 1) - 1), left: fault.times ?? 1, size };
     this.queues.set(key, [...(this.queues.get(key) ?? []), entry]);
+    this.count++;
+    this.bytes += size;
   }
 
   /** The fault for this request, if one is due; counts it off. Only the queue's head counts requests. */
@@ -104,7 +157,12 @@ export class FaultQueue {
       head.skip--;
       return undefined;
     }
-    if (--head.left <= 0) queue.shift();
+    if (--head.left <= 0) {
+      queue.shift();
+      if (queue.length === 0) this.queues.delete(pathname);
+      this.count--;
+      this.bytes -= head.size;
+    }
     return head.fault;
   }
 
@@ -162,13 +220,18 @@ export class FaultQueue {
 
   /** Forgets the faults still queued, for one path or all; holds stay. */
   clear(path?: string): void {
+    const cleared = path === undefined ? [...this.queues.values()] : [this.queues.get(pathKey(path)) ?? []];
+    for (const entry of cleared.flat()) {
+      this.count--;
+      this.bytes -= entry.size;
+    }
     if (path === undefined) this.queues = new Map();
     else this.queues.delete(pathKey(path));
   }
 
   /** No fault and no hold left; requests still held are cut off, so none outlives its test. */
   reset(): void {
-    this.queues = new Map();
+    this.clear();
     const holds = this.holds;
     this.holds = [];
     for (const entry of holds) for (const go of [...entry.waiting]) go('reset');

@@ -50,7 +50,10 @@ export interface StandIn {
   /** Back to the seeded data, with no faults, requests or sessions. */
   reset(): void;
   close(): Promise<void>;
-  /** Queues a fault for a path: 'login.php' means the API script, '/x/y' a path as it is. */
+  /**
+   * Queues a fault for a path: 'login.php' means the API script, '/x/y' a path as it is. Throws
+   * `FaultQueueFull` past the queue's bounds (`FAULT_LIMITS`).
+   */
   fault(path: string, fault: Fault): void;
   /** Forgets the faults still queued, for a path or for all; the data and the sessions stay. */
   clearFaults(path?: string): void;
