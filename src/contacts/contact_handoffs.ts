@@ -4,7 +4,7 @@ import { dialUri, mailtoUri } from './contact_links';
 
 export function dial(phone: string): void {
   const uri = dialUri(phone);
-  if (uri === undefined) return log('Not dialled: the number holds a control character');
+  if (uri === undefined) return log('Not dialled: the number holds a control or bidi character');
   void platform()
     .launcher.open(uri)
     .catch((error) => log('The dialer could not be opened: ', error));
@@ -12,6 +12,10 @@ export function dial(phone: string): void {
 
 export async function send_email(address: string): Promise<void> {
   const uri = mailtoUri(address);
+  if (uri === undefined) {
+    log('Not handed to the mail client: the address holds a control or bidi character');
+    return void presentToast('Could not launch the email app');
+  }
   const { launcher } = platform();
   let openable = false;
   try {

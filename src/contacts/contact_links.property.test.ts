@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { holdsEscape, holdsRefused, refusedCharacter } from '../../tests/support/hand_off';
 import { anyText, codeUnit, configureProperties, wellFormed } from '../../tests/support/properties';
 import { Functions } from '../shell/functions';
 import { dialUri, mailtoUri } from './contact_links';
@@ -7,10 +8,6 @@ import { dialUri, mailtoUri } from './contact_links';
 configureProperties();
 
 const f = new Functions();
-
-// C0 controls and DEL.
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f]/;
 
 /** Addresses that pass the format check: a good start, then anything at all. */
 const checkedAddress = fc
@@ -52,6 +49,9 @@ describe('mailtoUri', () => {
     fc.assert(
       fc.property(checkedAddress, (address) => {
         const uri = mailtoUri(address);
+        // A control or bidi character, or an escape that decodes to one: nothing is handed over.
+        if (holdsRefused(address)) return void expect(uri).toBeUndefined();
+        if (uri === undefined) return void expect(holdsEscape(address)).toBe(true);
         const path = uri.slice('mailto:'.length);
         // Nothing that separates recipients, starts the headers or a fragment, and every % an escape.
         expect(path).toMatch(/^(?:[A-Za-z0-9\-._~!$'()*+:@]|%[0-9A-F]{2})*$/);
@@ -65,17 +65,14 @@ describe('mailtoUri', () => {
 });
 
 describe('dialUri', () => {
-  it('hands over the number unchanged, or nothing when it holds a control character', () => {
-    const withControl = fc
-      .tuple(
-        anyText,
-        fc.integer({ min: 0, max: 0x20 }).map((n) => String.fromCharCode(n === 0x20 ? 0x7f : n)),
-        anyText
-      )
-      .map(([a, c, b]) => a + c + b);
+  it('hands over the number unchanged, or nothing when it holds a control or bidi character', () => {
+    const withControl = fc.tuple(anyText, refusedCharacter, anyText).map(([a, c, b]) => a + c + b);
     fc.assert(
       fc.property(fc.oneof(anyText, fc.string({ unit: codeUnit }), withControl), (phone) => {
-        expect(dialUri(phone)).toBe(CONTROL.test(phone) ? undefined : `tel://${phone}`);
+        const uri = dialUri(phone);
+        if (holdsRefused(phone)) expect(uri).toBeUndefined();
+        // What escapes decode to is the table's part.
+        else if (!holdsEscape(phone)) expect(uri).toBe(`tel://${phone}`);
       })
     );
   });

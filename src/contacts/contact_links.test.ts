@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { holdsEscape, holdsRefused } from '../../tests/support/hand_off';
 import { dialUri, mailtoUri } from './contact_links';
 
 describe('mailtoUri', () => {
@@ -14,6 +15,11 @@ describe('mailtoUri', () => {
     ['a;b=c@b.co', 'mailto:a%3Bb%3Dc@b.co'],
     ['adé@b.co', 'mailto:ad%C3%A9@b.co'],
     ['', 'mailto:'],
+    // What the mail client would decode and show as a line break or in another order: no hand-off.
+    ['a@b.co\r\nCc: x@evil.test', undefined],
+    ['\u202egn.pohs@ada', undefined],
+    ['ada@shop.ng\u200f', undefined],
+    ['a@b.co%0ACc:x@evil.test', undefined],
   ])('%j → %s', (address, uri) => {
     expect(mailtoUri(address)).toBe(uri);
   });
@@ -22,6 +28,9 @@ describe('mailtoUri', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'grapheme' }), (address) => {
         const uri = mailtoUri(address);
+        if (holdsRefused(address)) return void expect(uri).toBeUndefined();
+        // Refused for what its escapes decode to, which the table shows.
+        if (uri === undefined) return void expect(holdsEscape(address)).toBe(true);
         const parsed = new URL(uri);
         expect(parsed.protocol).toBe('mailto:');
         expect(parsed.search).toBe('');
@@ -42,6 +51,12 @@ describe('dialUri', () => {
     ['0803\n1234', undefined],
     ['0803\u0000', undefined],
     ['0803\u007f', undefined],
+    ['0803\u0085', undefined],
+    ['\u202e7654321308', undefined],
+    ['\u206608031234567\u2069', undefined],
+    ['0803%0A1234', undefined],
+    ['0803%E2%80%AE', undefined],
+    ['%2B2348031234567', 'tel://%2B2348031234567'],
   ])('%j → %s', (phone, uri) => {
     expect(dialUri(phone)).toBe(uri);
   });
