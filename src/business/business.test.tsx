@@ -162,6 +162,9 @@ describe('the hand-offs', () => {
     { phone: '+234 805 111 2233', url: 'tel://+234 805 111 2233' },
     { phone: '0805\n1112233', url: undefined },
     { phone: '0805\u0000', url: undefined },
+    { phone: '\u202e3322111508', url: undefined },
+    { phone: '08051112233\u200e', url: undefined },
+    { phone: '0805%0A1112233', url: undefined },
   ])('"Call" with $phone gives $url', ({ phone, url }) => {
     expect(callUrl(phone)).toBe(url);
   });

@@ -22,9 +22,9 @@ import {
   type CameraPosition,
   type MapLine,
   type MapPin,
-  type Subscription,
 } from '../platform';
 import { coordinateText } from '../shell/coordinates';
+import { carriesControl } from '../shell/hand_off';
 import { AppFrame, useFirstDrawing, useScreen, type BusinessParams } from '../shell/navigation';
 import { CentredSpinner } from '../shell/platform_widgets';
 import type { Screen } from '../shell/screen';
@@ -33,7 +33,7 @@ import { Settings } from '../shell/settings';
 import { useStartUp } from '../shell/start_up';
 import { BackArrow, BarButton, BarTitle, TitleBar } from '../shell/title_bar';
 import { GpsDeniedView } from './gps_denied_view';
-import { parseDecimal, positionFlow, usePositionSubscription } from './position_flow';
+import { parseDecimal, positionFlow } from './position_flow';
 import './business.css';
 
 /** The business map, given the activation's id, name, phone, latitude and longitude. */
@@ -97,10 +97,9 @@ export function directionUrl(maps: 'android' | 'ios' | 'web', params: BusinessPa
   }
 }
 
-/** "tel://" and the phone as given; undefined when the phone holds control characters. */
+/** "tel://" and the phone as given; undefined when the phone holds control or bidi characters. */
 export function callUrl(phone: string): string | undefined {
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f]/.test(phone)) return undefined;
+  if (carriesControl(phone)) return undefined;
   return `tel://${phone}`;
 }
 
@@ -254,12 +253,10 @@ export function useMyHomePageState(params: BusinessParams): BusinessPage {
     client.catch(() => undefined);
     return client;
   });
-  const keepSubscription = usePositionSubscription();
-
   useStartUp(screenState, { push: 'with session' });
   // As the first drawing is laid out, not after it is painted: the position's steps each wait on the
   // browser or the phone, and the route's request waits on all of them.
-  useFirstDrawing(() => void load(screen, screenState, directions, keepSubscription));
+  useFirstDrawing(() => void load(screen, screenState, directions));
 
   return {
     ...screenState,
@@ -270,14 +267,12 @@ export function useMyHomePageState(params: BusinessParams): BusinessPage {
 function load(
   screen: Screen,
   { redraw, read }: ScreenState<_MyHomePageState>,
-  directions: Promise<DirectionsClient>,
-  keepSubscription: (subscription: Subscription) => void
+  directions: Promise<DirectionsClient>
 ): Promise<void> {
   return positionFlow(screen, {
     denied: () => redraw({ gpsDenied: true }),
     first: (p) => redraw({ currentLatitude: p.latitude, currentLongitude: p.longitude }),
     update: (p) => redraw({ currentLatitude: p.latitude, currentLongitude: p.longitude }),
-    subscribed: keepSubscription,
     finish: () => {
       const position = businessPosition(read());
       if (!position) {
@@ -339,6 +334,6 @@ function _select(choice: Choice, state: _MyHomePageState): void {
   } else if (choice.title === 'Call') {
     const url = callUrl(state.phone);
     if (url) void launcher.open(url);
-    else log('Call: the phone number holds control characters');
+    else log('Call: the phone number holds control or bidi characters');
   }
 }

@@ -21,7 +21,7 @@ import { Settings } from '../shell/settings';
 import { useStartUp } from '../shell/start_up';
 import { BackTitleBar } from '../shell/title_bar';
 import { GpsDeniedView } from './gps_denied_view';
-import { numberText, positionFlow, usePositionSubscription } from './position_flow';
+import { numberText, positionFlow } from './position_flow';
 import './business.css';
 import './business_location.css';
 
@@ -159,7 +159,6 @@ export function useMyHomePageState(): BusinessLocationPage {
   const screen = useScreen();
   const screenState = useScreenState<_MyHomePageState>({ session: '', loaded: false, gpsDenied: false });
   const { redraw, read } = screenState;
-  const keepSubscription = usePositionSubscription();
   const text = () => coordinatesText(read().currentLatitude, read().currentLongitude);
 
   useStartUp(screenState, { push: 'with session' });
@@ -170,7 +169,6 @@ export function useMyHomePageState(): BusinessLocationPage {
         denied: () => redraw({ gpsDenied: true }),
         first: (p) => redraw({ currentLatitude: p.latitude, currentLongitude: p.longitude }),
         update: (p) => redraw({ currentLatitude: p.latitude, currentLongitude: p.longitude }),
-        subscribed: keepSubscription,
         finish: () => {
           const { currentLatitude, currentLongitude } = read();
           if (currentLatitude === undefined || currentLongitude === undefined) return;

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { businessParams } from '../../tests/support/business_fixtures';
+import { holdsEscape, holdsRefused, refusedCharacter } from '../../tests/support/hand_off';
 import { anyText, configureProperties } from '../../tests/support/properties';
 import { callUrl, directionUrl } from './business';
 
@@ -60,11 +61,14 @@ describe('the maps hand-off', () => {
 });
 
 describe('"Call"', () => {
-  it('hands over the number unchanged, or nothing when it holds a control character', () => {
-    const withControl = fc.tuple(anyText, control, anyText).map(([a, c, b]) => a + c + b);
+  it('hands over the number unchanged, or nothing when it holds a control or bidi character', () => {
+    const withControl = fc.tuple(anyText, refusedCharacter, anyText).map(([a, c, b]) => a + c + b);
     fc.assert(
       fc.property(fc.oneof(anyText, withControl), (phone) => {
-        expect(callUrl(phone)).toBe(CONTROL.test(phone) ? undefined : `tel://${phone}`);
+        const url = callUrl(phone);
+        if (holdsRefused(phone)) expect(url).toBeUndefined();
+        // What escapes decode to is the table's part.
+        else if (!holdsEscape(phone)) expect(url).toBe(`tel://${phone}`);
       })
     );
   });
