@@ -67,6 +67,22 @@ describe('the contacts screen', () => {
     expect(opened.map((o) => o.name)).toEqual(['MyApp']);
   });
 
+  it('while the first list is on its way, keeps a way home beside the spinner', async () => {
+    const http = new FakeHttpClient().answer('contacts.php', jsonAnswer([contactJson()]));
+    const held = http.hold('contacts.php');
+    const { opened } = renderScreen(<Contacts />, {
+      as: 'Contacts',
+      http,
+      stored: { session: TEST_SESSION },
+    });
+    await held.arrived;
+    await waitFor(() => expect(document.querySelector('#loading-page button[title="Back"]')).not.toBeNull());
+    expect(document.querySelector('#loading-page .platform-spinner')).not.toBeNull();
+    fireEvent.click(document.querySelector('#loading-page button[title="Back"]')!);
+    expect(opened.map((o) => o.name)).toEqual(['MyApp']);
+    held.release();
+  });
+
   it('logs a long list only up to its first 4 KiB, cut between two items', async () => {
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));

@@ -51,13 +51,13 @@ export function MyHomePage() {
   );
 
   // One page and one content from the first drawing on: the content's scroller is there before
-  // the list answer, so the list is drawn with it. Until then the page is the loading page (the
-  // spinner; after a failed answer also the back arrow).
+  // the list answer, so the list is drawn with it. Until then the page is the loading page: the
+  // spinner, and the back arrow, as the answer may be long in coming or never come.
   const loaded = state.listLoaded;
-  let bar: ReactElement | undefined;
+  let bar: ReactElement;
   let body: ReactElement;
   if (!loaded) {
-    if (state.listFailed) bar = <BackTitleBar onBack={() => page.back()} />;
+    bar = <BackTitleBar onBack={() => page.back()} />;
     body = <CentredSpinner />;
   } else {
     bar = <ContactsBar searching={state.searching} addFormShown={state.addFormShown} page={page} />;

@@ -25,9 +25,11 @@ import {
 } from 'react';
 import { platform } from '../platform';
 import { LoadingPage } from './loading_page';
+import { ScreenContext, useScreen } from './screen_context';
 import type { Screen, ScreenName, ScreenParams } from './screen';
 
 export type { ActivateParams, BusinessParams, Screen, ScreenName, ScreenParams } from './screen';
+export { useScreen };
 
 /** Where a screen's code comes from: at hand (the home), or fetched when first needed. */
 export type ScreenEntry<P> =
@@ -127,15 +129,7 @@ export function restartFromHome(): void {
   host?.show([{ id: nextId++, name: 'MyApp', params: undefined }]);
 }
 
-const ScreenContext = createContext<Screen | null>(null);
 const ServicesContext = createContext<ScreenServices | null>(null);
-
-/** The screen the calling component belongs to. */
-export function useScreen(): Screen {
-  const screen = useContext(ScreenContext);
-  if (!screen) throw new Error('useScreen outside a screen');
-  return screen;
-}
 
 export function useScreenServices(): ScreenServices {
   const services = useContext(ServicesContext);
@@ -213,7 +207,12 @@ const SlotContent = memo(function SlotContent(props: {
 }) {
   const { entry, component } = props;
   if ('page' in entry) return entry.page;
-  return <Suspense fallback={<LoadingPage />}>{createElement(component!, entry.params ?? {})}</Suspense>;
+  // While the code arrives the back arrow goes home; the home's own has nowhere to go.
+  return (
+    <Suspense fallback={<LoadingPage bar={entry.name !== 'MyApp'} />}>
+      {createElement(component!, entry.params ?? {})}
+    </Suspense>
+  );
 });
 
 function ScreenSlot({ entry, top, table }: { entry: Entry; top: boolean; table: ScreenTable }) {

@@ -8,7 +8,7 @@
 import arrowBack from 'ionicons/dist/svg/arrow-back.svg?react';
 import type { ReactNode } from 'react';
 import { Glyph, type GlyphIcon } from './glyph';
-import { useScreen } from './navigation';
+import { useScreen } from './screen_context';
 import './title_bar.css';
 
 /** A bar: its buttons and title in a row. `className` gives its colours (white unless told). */

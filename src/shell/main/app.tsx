@@ -34,7 +34,7 @@ export function MyHomePage() {
       void loadDashboard().catch(() => undefined);
     });
   }, [state.loaded, state.signedIn]);
-  if (!state.loaded) return <LoadingPage />;
+  if (!state.loaded) return <LoadingPage bar={false} />;
   if (!state.signedIn) return <SignInForm home={home} />;
   const { Dashboard } = dashboardAtHand() ?? use(dashboardForDrawing());
   return <Dashboard home={home} />;
