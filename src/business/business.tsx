@@ -285,16 +285,20 @@ function load(
         destination,
         initialCameraPosition: { target: destination, zoom: 11, bearing: 0, tilt: 0 },
       });
-      void _getPolyline(directions, read, (points) => _addPolyLine(points, redraw, read));
+      void _getPolyline(directions, read, (points) => _addPolyLine(points, redraw, read), screen.left);
     },
   });
 }
 
-/** Asks for the route once and hands its points (none on failure to find one) to `add`. */
+/**
+ * Asks for the route once and hands its points (none on failure to find one) to `add`; the request
+ * ends with `until` (the screen left).
+ */
 export async function _getPolyline(
   directions: DirectionsClient | Promise<DirectionsClient>,
   read: () => _MyHomePageState,
-  add: (points: LatLng[]) => void
+  add: (points: LatLng[]) => void,
+  until?: AbortSignal
 ): Promise<void> {
   const state = read();
   const position = businessPosition(state);
@@ -302,10 +306,13 @@ export async function _getPolyline(
   try {
     const route = await (
       await directions
-    ).route({
-      origin: [coordinateText(state.currentLatitude), coordinateText(state.currentLongitude)],
-      destination: [coordinateText(position[0]), coordinateText(position[1])],
-    });
+    ).route(
+      {
+        origin: [coordinateText(state.currentLatitude), coordinateText(state.currentLongitude)],
+        destination: [coordinateText(position[0]), coordinateText(position[1])],
+      },
+      until
+    );
     const points = route.points.map(([lat, lng]) => new LatLng(lat, lng));
     if (points.length === 0) log(`Poly Error:${route.errorMessage}`);
     add(points);

@@ -210,8 +210,12 @@ export class DirectionsClient {
     registerSecret(key);
   }
 
-  async route(ends: RouteEnds): Promise<Route> {
-    const answer = await this.http.get(directionsUrl(this.origin, this.key, ends));
+  /** Rejects when no answer came, or one over four bytes a character of the cap; ends with `signal`. */
+  async route(ends: RouteEnds, signal?: AbortSignal): Promise<Route> {
+    const answer = await this.http.get(directionsUrl(this.origin, this.key, ends), {
+      maxBytes: ROUTE_LIMITS.answerChars * 4,
+      signal,
+    });
     const route = readRoute(answer.status, answer.body);
     if (route.simplifiedFrom !== undefined) {
       log(`Route: ${route.simplifiedFrom} points, drawn as ${route.points.length}`);
