@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import {
+  POSITION_LIMIT_MS,
   permissionFromPlugin,
   type LocationPermission,
   type LocationService,
@@ -62,7 +63,11 @@ export class NativeLocationService implements LocationService {
 
   // High accuracy would make Android ask for precise location again when only approximate is allowed.
   async currentPosition(): Promise<Position> {
-    const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: !this.limited });
+    // The plugin's own default, said here so the browser's and the phones' limits stay one.
+    const p = await Geolocation.getCurrentPosition({
+      enableHighAccuracy: !this.limited,
+      timeout: POSITION_LIMIT_MS,
+    });
     return { latitude: p.coords.latitude, longitude: p.coords.longitude };
   }
 
