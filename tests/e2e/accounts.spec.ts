@@ -46,6 +46,20 @@ async function holdSignIns(page: Page, first: number) {
   return { granted, release, held: () => Math.min(count, first) };
 }
 
+/**
+ * Signs in as the demo account with its answer held, then (the username corrected) as the second
+ * account, which goes through to its dashboard.
+ */
+async function signInTwiceFirstHeld(page: Page) {
+  await page.goto('/');
+  const logins = await holdSignIns(page, 1);
+  await signIn(page, DEMO_USERNAME, PASSWORD_CANARY);
+  await expect.poll(() => logins.held()).toBe(1);
+  await signIn(page, FLAGGED_USERNAME, FLAGGED_PASSWORD);
+  await expect(dashboard(page)).toBeVisible();
+  return logins;
+}
+
 /** The name in the drawer's header: the account the screens on display belong to. */
 async function drawerName(page: Page): Promise<string> {
   const drawer = await openDrawer(page);
@@ -72,14 +86,8 @@ function username(server: StandIn, session: string) {
 
 test.describe('one session on the phone at a time', () => {
   test('a first account answered after a second signed in is ended, not stored', async ({ page, server }) => {
-    await page.goto('/');
-    const logins = await holdSignIns(page, 1);
+    const logins = await signInTwiceFirstHeld(page);
     const { granted } = logins;
-    await signIn(page, DEMO_USERNAME, PASSWORD_CANARY);
-    await expect.poll(() => logins.held()).toBe(1);
-    // The staff member corrects the username and signs in again.
-    await signIn(page, FLAGGED_USERNAME, FLAGGED_PASSWORD);
-    await expect(dashboard(page)).toBeVisible();
     const loggedOut = answers(page, 'logout.php', 1);
     logins.release();
     await loggedOut;
@@ -100,13 +108,8 @@ test.describe('one session on the phone at a time', () => {
     page,
     server,
   }) => {
-    await page.goto('/');
-    const logins = await holdSignIns(page, 1);
+    const logins = await signInTwiceFirstHeld(page);
     const { granted } = logins;
-    await signIn(page, DEMO_USERNAME, PASSWORD_CANARY);
-    await expect.poll(() => logins.held()).toBe(1);
-    await signIn(page, FLAGGED_USERNAME, FLAGGED_PASSWORD);
-    await expect(dashboard(page)).toBeVisible();
     await signOut(page);
     const loggedOut = answers(page, 'logout.php', 1);
     logins.release();
