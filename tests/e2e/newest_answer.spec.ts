@@ -66,19 +66,6 @@ async function endedByLeaving(ended: Promise<Request>, observed: Observed, scrip
     .toBe(true);
 }
 
-/** Resolves once the page has taken in `count` more answers for the API script. */
-function delivered(page: Page, script: string, count: number): Promise<void> {
-  let seen = 0;
-  return new Promise((resolve) => {
-    const onDone = (request: Request) => {
-      if (new URL(request.url()).pathname !== `/pnapi/${script}` || ++seen < count) return;
-      page.off('requestfinished', onDone);
-      resolve();
-    };
-    page.on('requestfinished', onDone);
-  });
-}
-
 const names = (page: Page) => contactItems(page).locator('.contact-name');
 
 async function deleteContact(page: Page, name: string): Promise<void> {
@@ -100,6 +87,7 @@ test.describe('the newest list answer wins', () => {
   test("a list read after one deletion, delivered after the next one's, does not bring back the contact deleted since", async ({
     page,
     server,
+    observed,
   }) => {
     seedContactsOf(server, SEEDED);
     await openContacts(page, server);
@@ -110,9 +98,13 @@ test.describe('the newest list answer wins', () => {
     await afterAda.held(1);
     await deleteContact(page, 'Bola Foods');
     await expect(names(page)).toHaveText(['Chidi Phones']);
-    const late = delivered(page, 'contacts.php', 1);
+    // The request layer logs each list it reads: the late one (Bola still in it) has been read once
+    // its line is there.
+    const readBefore = observed.console.filter((line) => line.includes('Bola Foods')).length;
     afterAda.release();
-    await late;
+    await expect
+      .poll(() => observed.console.filter((line) => line.includes('Bola Foods')).length)
+      .toBeGreaterThan(readBefore);
     await settle(page);
     await expect(names(page)).toHaveText(['Chidi Phones']);
     expect(server.data.contacts['ada.field'].map((c) => c.name)).toEqual(['Chidi Phones']);
