@@ -34,8 +34,6 @@ export interface _MyHomePageState {
   contactList: Contact[] | undefined;
   /** On once the first list answer with status 200 was taken: the screen is a spinner before. */
   listLoaded: boolean;
-  /** The first list request failed: the spinner gains a way home, as no request follows. */
-  listFailed: boolean;
   searching: boolean;
   searchQuery: string;
   /** None until an answer for the current query has arrived. */
@@ -60,7 +58,6 @@ export const INITIAL: _MyHomePageState = {
   loaded: false,
   contactList: undefined,
   listLoaded: false,
-  listFailed: false,
   searching: false,
   searchQuery: '',
   searchResults: undefined,
@@ -153,11 +150,8 @@ export class ContactsPage implements EditPageModel {
     const ticket = this.newestList.next();
     const contactList = await fetchContactList(this.read().session, this.screen);
     if (!this.screen.isShown()) return;
-    if (!contactList) {
-      if (!this.read().listLoaded) this.redraw({ listFailed: true });
-    } else if (this.newestList.take(ticket)) {
-      this.redraw({ listLoaded: true, contactList });
-    }
+    // A failed first list leaves the spinner under its back arrow, as no request follows.
+    if (contactList && this.newestList.take(ticket)) this.redraw({ listLoaded: true, contactList });
   }
 
   back(): void {

@@ -56,7 +56,10 @@ test.describe('contacts list', () => {
     await expectAccessible(page, 'the contacts list');
   });
 
-  test('shows only the spinner until the list answer arrives', async ({ page, server }) => {
+  test('shows the spinner under its back arrow, without the search and add, until the list answer arrives', async ({
+    page,
+    server,
+  }) => {
     const release = await holdRequests(page, 'contacts.php');
     await tapContacts(page, server);
     await expect.poll(() => release.count).toBe(1);
