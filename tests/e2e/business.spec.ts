@@ -10,6 +10,7 @@ import {
   launches,
   linesOf,
   openBusiness,
+  openMenu,
   permissionDeniedForever,
   pinsOf,
   recordLaunches,
@@ -202,8 +203,7 @@ test.describe('business map', () => {
     const zoom = await map.getAttribute('data-view-zoom');
     await business.getByRole('button', { name: 'Zoom out' }).click();
     await expect(map).toHaveAttribute('data-view-zoom', String(Number(zoom) - 1));
-    await business.getByRole('button', { name: 'Show menu' }).click();
-    const menu = page.locator('ion-popover.business-menu');
+    const menu = await openMenu(page, business);
     await expect(menu.locator('ion-item')).toHaveText(['Get Direction', 'Call']);
     await page.keyboard.press('Escape');
     await expect(menu).toBeHidden();
@@ -308,8 +308,7 @@ test.describe('business map', () => {
     await expect(business.locator('.fallback-map')).toBeVisible();
     // The overlay is not started with the map, only by the first tap on the menu.
     await expect(page.locator('ion-popover')).toHaveCount(0);
-    await business.getByRole('button', { name: 'Show menu' }).click();
-    const menu = page.locator('ion-popover.business-menu');
+    const menu = await openMenu(page, business);
     await expect(menu.locator('ion-item')).toHaveText(['Get Direction', 'Call']);
     await expectAccessible(page, 'business map: menu');
     await screenshot(page, 'business-menu');

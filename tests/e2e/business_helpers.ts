@@ -45,6 +45,17 @@ export async function openBusiness(page: Page, server: StandIn, name = 'Mama Put
   return shown;
 }
 
+/**
+ * Taps "Show menu" and waits for the menu to show. Its items are in the page a few frames before
+ * the popover is shown; a key pressed in between finds no open overlay and is lost.
+ */
+export async function openMenu(page: Page, screen: Locator): Promise<Locator> {
+  await screen.getByRole('button', { name: 'Show menu' }).click();
+  const menu = page.locator('ion-popover.business-menu');
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
 /** Signs in (preset), opens the drawer and taps "Business Location". */
 export async function openBusinessLocation(page: Page, server: StandIn): Promise<Locator> {
   await presetSession(page, server);
