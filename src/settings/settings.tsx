@@ -49,7 +49,8 @@ export function MyHomePage() {
   return (
     <IonPage id="settings-page">
       <SettingsTitleBar />
-      <main className="settings-body">
+      {/* Named, as the staff page in the frame has a main of its own. */}
+      <main className="settings-body" aria-label="Settings">
         <SettingsTabs session={state.session} />
       </main>
     </IonPage>

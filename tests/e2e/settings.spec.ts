@@ -93,6 +93,25 @@ test.describe('the settings screen', () => {
     await expectAccessible(page, 'settings, Password tab', { exclude: ['iframe'] });
   });
 
+  // Axe looks into the frame too: the staff page's own landmarks sit among the screen's.
+  test('passes axe with the staff page loaded in either tab, at 412 and 320 px', async ({ page, server }) => {
+    await presetSession(page, server);
+    await openSettings(page);
+    for (const [name, label] of [
+      ['username', 'Username'],
+      ['password', 'Password'],
+    ] as const) {
+      await tab(page, label).click();
+      await expect(staffFrame(page, name).getByRole('heading')).toHaveText(`Change ${name}`);
+      await expect(tabPage(page, name).locator('ion-progress-bar')).toHaveCount(0);
+      await pressOver(page);
+      for (const width of [412, 320]) {
+        await page.setViewportSize({ width, height: 823 });
+        await expectAccessible(page, `settings, ${label} tab with its staff page, at ${width} px`);
+      }
+    }
+  });
+
   test('switching tabs back and forth reloads and re-checks nothing', async ({ page, server }) => {
     await presetSession(page, server);
     const usernameLoads = pageLoads(page, 'username.php');
