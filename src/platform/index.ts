@@ -36,6 +36,9 @@ import { NativeSoundPlayer } from './sound.native';
 import { ChimeSoundPlayer } from './sound.web';
 import type { Connectivity } from './connectivity';
 import { ProbeConnectivity } from './connectivity.web';
+import type { NetworkStatus } from './network_status';
+import { NativeNetworkStatus } from './network_status.native';
+import { WebNetworkStatus } from './network_status.web';
 import type { WebPageView } from './web_page';
 import { FramedWebPage } from './web_page.web';
 
@@ -57,6 +60,8 @@ export interface Platform {
   backButton: BackButton;
   /** Whether the network is reachable, by a lookup of a host name. */
   connectivity: Connectivity;
+  /** Whether the phone has a network connection, as the system tells it. */
+  networkStatus: NetworkStatus;
   /** The in-app web view. */
   WebPage: WebPageView;
   /** The map of the map screens. */
@@ -82,6 +87,7 @@ function createPlatform(): Platform {
     // A frame and a request of the web view's own on the phones too: no plugin embeds a web view
     // in a page, and the web view's fetch reaches the network as a lookup would.
     connectivity: new ProbeConnectivity(),
+    networkStatus: native ? new NativeNetworkStatus() : new WebNetworkStatus(),
     WebPage: FramedWebPage,
     // Fetched with the map screens, not with the app's first page.
     mapView: native
@@ -105,6 +111,7 @@ export type { BackButton } from './back_button';
 export { AnswerTooLarge, type HttpAnswer, type HttpClient, type HttpOptions } from './http';
 export type { UrlLauncher } from './launcher';
 export type { Connectivity, HostLookup } from './connectivity';
+export type { NetworkStatus } from './network_status';
 export type { WebPageLoadError, WebPageProps, WebPageView } from './web_page';
 export type { LocationPermission, LocationService, Position, Subscription } from './location';
 export {

@@ -8,12 +8,21 @@
 import arrowBack from 'ionicons/dist/svg/arrow-back.svg?react';
 import type { ReactNode } from 'react';
 import { Glyph, type GlyphIcon } from './glyph';
+import { OfflineNotice } from './offline_notice';
 import { useScreen } from './screen_context';
 import './title_bar.css';
 
-/** A bar: its buttons and title in a row. `className` gives its colours (white unless told). */
+/**
+ * A bar: its buttons and title in a row. `className` gives its colours (white unless told). Below it,
+ * in the page's column, the offline notice: the screen's body gives up its height, nothing is covered.
+ */
 export function TitleBar({ className, children }: { className?: string; children: ReactNode }) {
-  return <header className={`title-bar ${className ?? 'white-bar'}`}>{children}</header>;
+  return (
+    <>
+      <header className={`title-bar ${className ?? 'white-bar'}`}>{children}</header>
+      <OfflineNotice />
+    </>
+  );
 }
 
 /** The screen's title, a heading. `className` gives its colour (the primary blue unless told). */

@@ -18,6 +18,7 @@ import {
 } from '../../src/shell/navigation';
 import { FakeHttpClient } from './http';
 import { FakeLocationService } from './location';
+import { FakeNetworkStatus } from './network_status';
 import { FakePushClient } from './push';
 import { RecordingClipboard, RecordingSettingsPage, RecordingShare, RecordingSound } from './recorders';
 import { FakeSessionStore, type StoredValues } from './session_store';
@@ -31,6 +32,7 @@ export interface Fakes<S extends SessionStore = FakeSessionStore> {
   clipboard: RecordingClipboard;
   settingsPage: RecordingSettingsPage;
   sound: RecordingSound;
+  network: FakeNetworkStatus;
 }
 
 export interface FakeOptions<S extends SessionStore = FakeSessionStore> extends Partial<Fakes<S>> {
@@ -52,6 +54,7 @@ export function installFakes<S extends SessionStore = FakeSessionStore>(
     clipboard: options.clipboard ?? new RecordingClipboard(),
     settingsPage: options.settingsPage ?? new RecordingSettingsPage(),
     sound: options.sound ?? new RecordingSound(),
+    network: options.network ?? new FakeNetworkStatus(),
   };
   installPlatform({
     obtainSessionStore: async () => fakes.store,
@@ -62,6 +65,7 @@ export function installFakes<S extends SessionStore = FakeSessionStore>(
     clipboard: fakes.clipboard,
     settingsPage: fakes.settingsPage,
     sound: fakes.sound,
+    networkStatus: fakes.network,
   });
   return fakes;
 }

@@ -7,6 +7,7 @@ import home from '../../assets/images/home.jpg';
 import { Glyph, type GlyphIcon } from '../glyph';
 import type { MyHomePageState } from './home_state';
 import { PlatformWidgets } from '../platform_widgets';
+import { OfflineNotice } from '../offline_notice';
 
 interface FieldErrors {
   username?: string;
@@ -35,6 +36,8 @@ export function SignInForm({ home: page }: { home: MyHomePageState }) {
 
   return (
     <IonPage id="sign-in-page">
+      {/* The form has no title bar to draw it. */}
+      <OfflineNotice />
       {/* Plain elements only: this is the first page a phone draws, and it is drawn before the
           component set's elements would have started. */}
       <main className="sign-in-content" style={{ backgroundImage: `url(${home})` }}>
