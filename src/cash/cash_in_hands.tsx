@@ -8,6 +8,7 @@ import { requestCashFigure } from '../shell/main/cash_figure';
 import { CashRow } from '../shell/main/cash_row';
 import { AppFrame, useScreen } from '../shell/navigation';
 import { CentredSpinner } from '../shell/platform_widgets';
+import { PullToRefresh } from '../shell/pull_to_refresh';
 import { request } from '../shell/requests';
 import { useScreenState, type ScreenState } from '../shell/screen_state';
 import { startedState, useStartUp } from '../shell/start_up';
@@ -81,12 +82,13 @@ export interface _MyHomePageState {
 }
 
 export function MyHomePage() {
-  const { state, transactions } = useMyHomePageState();
+  const { state, transactions, refresh } = useMyHomePageState();
   if (!state.loaded) return <LoadingPage />;
   return (
     <IonPage id="cash-in-hand-page">
       <BackTitleBar title="Cash Flow" />
       <IonContent>
+        <PullToRefresh onPull={refresh} />
         <div className="cash-flow-scroll">
           <CashRow cash={state.cash} flag={state.flag} className="cash-flow-row" />
           <div className="cash-flow-transactions">
@@ -106,6 +108,8 @@ export interface MyHomePageState extends ScreenState<_MyHomePageState> {
   /** The list on display; undefined while none has arrived (the spinner stands in its place). */
   transactions: Transaction[] | undefined;
   fetch_cash_in_hand(): Promise<void>;
+  /** The figure and the list read again, as when the screen was shown (a pull). */
+  refresh(): Promise<void>;
 }
 
 export function useMyHomePageState(): MyHomePageState {
@@ -126,19 +130,23 @@ export function useMyHomePageState(): MyHomePageState {
    * latest request's answer is shown; until it arrives the list already shown stays, and a failed
    * one leaves it (or the spinner, before any list).
    */
-  const showTransactions = useCallback(() => {
+  const showTransactions = useCallback(async () => {
     const ticket = ++latest.current;
-    void fetchTransactions(read().session, screen).then((list) => {
-      if (list && ticket === latest.current) setTransactions(list);
-    });
+    const list = await fetchTransactions(read().session, screen);
+    if (list && ticket === latest.current) setTransactions(list);
   }, [read, screen]);
 
   const fetch_cash_in_hand = useCallback(async () => {
     const figure = await requestCashFigure(read().session, screen);
     if (!figure) return;
     redraw(figure);
-    showTransactions();
+    await showTransactions();
   }, [read, redraw, screen, showTransactions]);
+
+  const refresh = useCallback(async () => {
+    const figure = read().session !== '' ? fetch_cash_in_hand() : undefined;
+    await Promise.all([figure, showTransactions()]);
+  }, [read, fetch_cash_in_hand, showTransactions]);
 
   // Push registration when shown and again once a session is found; the figure only with a session.
   useStartUp(screenState, {
@@ -146,10 +154,10 @@ export function useMyHomePageState(): MyHomePageState {
     atHand: true,
     then: (session) => {
       if (session !== '') void fetch_cash_in_hand();
-      showTransactions();
+      void showTransactions();
     },
   });
-  return { ...screenState, transactions, fetch_cash_in_hand };
+  return { ...screenState, transactions, fetch_cash_in_hand, refresh };
 }
 
 export function TransactionList({ transactions }: { transactions: readonly Transaction[] }) {

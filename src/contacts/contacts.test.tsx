@@ -125,3 +125,60 @@ describe('the contacts screen', () => {
     );
   });
 });
+
+describe('pulling the contacts down', () => {
+  function pull(): ReturnType<typeof vi.fn> {
+    const complete = vi.fn(() => Promise.resolve());
+    const refresher = document.querySelector('#contacts-page ion-refresher')!;
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    return complete;
+  }
+
+  it('in search mode sends the search again; the first answer, arriving after it, is dropped', async () => {
+    const { http } = shown([contactJson({ name: 'Listed', id: 'C-1' })]);
+    await view.findByText('Listed');
+    let first!: () => void;
+    const late = new Promise<void>((resolve) => (first = resolve));
+    let handed!: () => void;
+    const handedBack = new Promise<void>((resolve) => (handed = resolve));
+    let searches = 0;
+    http.answer('search_contact.php', async () => {
+      // The keystroke's answer is slow and says what the server held before the pull's.
+      if (++searches === 1) {
+        await late;
+        handed();
+        return jsonAnswer([contactJson({ name: 'Ikeja Before', id: 'C-2' })]);
+      }
+      return jsonAnswer([contactJson({ name: 'Ikeja After', id: 'C-3' })]);
+    });
+    fireEvent.click(view.getByRole('button', { name: 'Search for a contact' }));
+    fireEvent.input(await view.findByPlaceholderText('Search for a conact'), { target: { value: 'ik' } });
+    await waitFor(() => expect(http.requests('search_contact.php')).toHaveLength(1));
+
+    const complete = pull();
+    expect(await view.findByText('Ikeja After')).toBeTruthy();
+    await waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
+    first();
+    await handedBack;
+    // The answer is read and judged within the task it arrives in.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(view.queryByText('Ikeja Before')).toBeNull();
+    expect(view.getByText('Ikeja After')).toBeTruthy();
+    // The search, not the list beneath it.
+    expect(http.requests('contacts.php')).toHaveLength(1);
+    expect(http.requests('search_contact.php').map((c) => new URL(c.url).searchParams.get('q'))).toEqual([
+      'ik',
+      'ik',
+    ]);
+  });
+
+  it('over the add form sends nothing', async () => {
+    const { http } = shown([contactJson({ name: 'Listed', id: 'C-1' })]);
+    await view.findByText('Listed');
+    fireEvent.click(view.getByRole('button', { name: 'New contact' }));
+    await view.findByText('New business contact');
+    const complete = pull();
+    await waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
+    expect(http.calls).toHaveLength(1);
+  });
+});

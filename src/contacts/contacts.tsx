@@ -10,6 +10,7 @@ import { add as addIcon } from 'ionicons/icons';
 import { memo, useCallback, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { AppFrame, useScreen } from '../shell/navigation';
 import { CentredSpinner, PlatformWidgets } from '../shell/platform_widgets';
+import { PullToRefresh } from '../shell/pull_to_refresh';
 import { useStartUp } from '../shell/start_up';
 import { BackArrow, BackTitleBar, BarButton, TitleBar } from '../shell/title_bar';
 import { Contact, parseContact } from './contact';
@@ -54,6 +55,7 @@ export function MyHomePage() {
   // the list answer, so the list is drawn with it. Until then the page is the loading page: the
   // spinner, and the back arrow, as the answer may be long in coming or never come.
   const loaded = state.listLoaded;
+  const refresh = useCallback(() => page.refresh(), [page]);
   let bar: ReactElement;
   let body: ReactElement;
   if (!loaded) {
@@ -70,7 +72,11 @@ export function MyHomePage() {
   return (
     <IonPage id={loaded ? 'contacts-page' : 'loading-page'}>
       {bar}
-      <IonContent ref={contentRef}>{body}</IonContent>
+      <IonContent ref={contentRef}>
+        {/* Not over the add form: it has no read to send again. */}
+        <PullToRefresh onPull={refresh} disabled={loaded && state.addFormShown} />
+        {body}
+      </IonContent>
     </IonPage>
   );
 }

@@ -110,6 +110,8 @@ export class ContactsPage implements EditPageModel {
   private editPage: Screen | undefined;
   /** The list's reads (the first, after a deletion, a look-up): an older answer never undoes a newer one. */
   private readonly newestList = new NewestAnswer();
+  /** The search's reads: a pull sends the query again while its first read may be on its way. */
+  private readonly newestSearch = new NewestAnswer();
 
   constructor(private readonly screen: Screen) {}
 
@@ -154,6 +156,14 @@ export class ContactsPage implements EditPageModel {
     if (contactList && this.newestList.take(ticket)) this.redraw({ listLoaded: true, contactList });
   }
 
+  /** A pull: the list, or in search mode the search, read again as when it was first shown. */
+  async refresh(): Promise<void> {
+    const { session, searching, searchQuery, addFormShown } = this.read();
+    if (session === '' || addFormShown) return;
+    if (!searching) return this.fetch_contacts();
+    if (searchQuery !== '') return this.fetch_search_results();
+  }
+
   back(): void {
     if (this.read().searching) this.leaveSearch({ searchQuery: '' });
     else this.screen.openOnTop('MyApp');
@@ -183,13 +193,14 @@ export class ContactsPage implements EditPageModel {
   async fetch_search_results(): Promise<void> {
     const { session, searchQuery, searchRound } = this.read();
     if (session === '') return;
+    const ticket = this.newestSearch.next();
     const searchResults = await fetchSearch(session, searchQuery, this.screen);
     if (!searchResults || !this.screen.isShown()) return;
     // Only the answer to the query as it stands: an older query's answer arriving late, or one
     // arriving after search mode was left, would show results for a text no longer in the field.
     const now = this.read();
     if (!now.searching || now.searchRound !== searchRound) return;
-    this.redraw({ searchResults });
+    if (this.newestSearch.take(ticket)) this.redraw({ searchResults });
   }
 
   private leaveSearch(change: Partial<_MyHomePageState>): void {

@@ -1,5 +1,5 @@
-import { screen as view } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { screen as view, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { notificationJson } from '../../tests/support/fixtures';
 import { FakeHttpClient, jsonAnswer } from '../../tests/support/http';
 import { renderScreen } from '../../tests/support/render';
@@ -64,4 +64,39 @@ describe('the inbox screen', () => {
       ]);
     }
   );
+
+  it('a pull reads the inbox again; an older answer arriving after its answer is dropped', async () => {
+    let first!: () => void;
+    const late = new Promise<void>((resolve) => (first = resolve));
+    let handed!: () => void;
+    const handedBack = new Promise<void>((resolve) => (handed = resolve));
+    let reads = 0;
+    // The first read is slow and says what the server held before the pull's.
+    const http = new FakeHttpClient().answer('notifications.php', async () => {
+      if (++reads === 1) {
+        await late;
+        handed();
+        return jsonAnswer([notificationJson({ notification: 'Before' })]);
+      }
+      return jsonAnswer([notificationJson({ notification: 'After' })]);
+    });
+    renderScreen(<Notifications />, { as: 'Notifications', http, stored: { session: 'S-inbox-2' } });
+    const refresher = await waitFor(() => {
+      const drawn = document.querySelector('#notifications-page ion-refresher');
+      expect(drawn).not.toBeNull();
+      return drawn!;
+    });
+    expect(reads).toBe(1);
+    const complete = vi.fn(() => Promise.resolve());
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    expect(await view.findByText('After')).toBeTruthy();
+    await waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
+
+    first();
+    await handedBack;
+    // The answer is read and judged within the task it arrives in.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(view.queryByText('Before')).toBeNull();
+    expect(http.requests('notifications.php')).toHaveLength(2);
+  });
 });

@@ -1,10 +1,13 @@
 /** The notifications inbox: what the server keeps for the signed-in staff member, newest as sent. */
 import { IonContent, IonPage } from '@ionic/react';
+import { useCallback, useRef } from 'react';
 import { log } from '../platform';
 import { ANSWER_LIMITS, Config, decodeJsonObjectArray, optionalText, type JsonObject } from '../shell/config';
 import { LoadingPage } from '../shell/loading_page';
 import { AppFrame, useScreen } from '../shell/navigation';
+import { NewestAnswer } from '../shell/newest';
 import { CentredSpinner } from '../shell/platform_widgets';
+import { PullToRefresh } from '../shell/pull_to_refresh';
 import { request } from '../shell/requests';
 import { useScreenState, type ScreenState } from '../shell/screen_state';
 import { startedState, useStartUp } from '../shell/start_up';
@@ -73,12 +76,13 @@ export interface _MyHomePageState {
 }
 
 export function MyHomePage() {
-  const { state } = useMyHomePageState();
+  const { state, fetch_inbox } = useMyHomePageState();
   if (!state.loaded) return <LoadingPage />;
   return (
     <IonPage id="notifications-page">
       <BackTitleBar title="Notifications" />
       <IonContent>
+        <PullToRefresh onPull={fetch_inbox} />
         <div className="notifications-scroll">
           {state.inbox === undefined ? <CentredSpinner /> : <NotificationList notifications={state.inbox} />}
         </div>
@@ -87,7 +91,12 @@ export function MyHomePage() {
   );
 }
 
-export function useMyHomePageState(): ScreenState<_MyHomePageState> {
+export interface MyHomePageState extends ScreenState<_MyHomePageState> {
+  /** The inbox read again (a pull); resolves once its answer is drawn or the read has ended. */
+  fetch_inbox(): Promise<void>;
+}
+
+export function useMyHomePageState(): MyHomePageState {
   const screen = useScreen();
   // The store at hand is read in the first drawing: the inbox's request leaves before it is painted.
   const screenState = useScreenState<_MyHomePageState>(() =>
@@ -96,18 +105,25 @@ export function useMyHomePageState(): ScreenState<_MyHomePageState> {
       { push: 'first and with session', atHand: true }
     )
   );
-  const { redraw } = screenState;
+  const { redraw, read } = screenState;
+  const newest = useRef(new NewestAnswer());
+  // A list that lands after the screen was left is drawn nowhere: this state went with it.
+  const showInbox = useCallback(
+    async (session: string) => {
+      const ticket = newest.current.next();
+      const inbox = await fetchNotifications(session, screen);
+      if (inbox && newest.current.take(ticket)) redraw({ inbox });
+    },
+    [redraw, screen]
+  );
+  const fetch_inbox = useCallback(() => showInbox(read().session), [read, showInbox]);
   // Push registration when shown, and again once a session is found; the inbox once loaded.
   useStartUp(screenState, {
     push: 'first and with session',
     atHand: true,
-    // A list that lands after the screen was left is drawn nowhere: this state went with it.
-    then: (session) =>
-      void fetchNotifications(session, screen).then((inbox) => {
-        if (inbox) redraw({ inbox });
-      }),
+    then: (session) => void showInbox(session),
   });
-  return screenState;
+  return { ...screenState, fetch_inbox };
 }
 
 export function NotificationList({ notifications }: { notifications: readonly Notification[] }) {

@@ -31,7 +31,9 @@ async function placeSideBySide(page: Page): Promise<void> {
   // Ionic's element draws its lines once it has started.
   await expect
     .poll(() =>
-      page.evaluate(() => document.querySelector('ion-spinner')?.shadowRoot?.querySelectorAll('svg').length)
+      page.evaluate(
+        () => document.querySelector('.spinner-probe ion-spinner')?.shadowRoot?.querySelectorAll('svg').length
+      )
     )
     .toBe(8);
 }
@@ -39,7 +41,7 @@ async function placeSideBySide(page: Page): Promise<void> {
 /** Every animation on the page and in Ionic's shadow tree, stopped at `at` ms. */
 async function stopAnimationsAt(page: Page, at: number): Promise<void> {
   await page.evaluate((at) => {
-    const shadow = document.querySelector('ion-spinner')?.shadowRoot;
+    const shadow = document.querySelector('.spinner-probe ion-spinner')?.shadowRoot;
     for (const animation of [...document.getAnimations(), ...(shadow?.getAnimations() ?? [])]) {
       animation.pause();
       animation.currentTime = at;

@@ -30,6 +30,7 @@ import { Glyph, type GlyphIcon } from '../glyph';
 import { useScreen, type ScreenName } from '../navigation';
 import { Picture } from '../picture';
 import { CentredSpinner } from '../platform_widgets';
+import { PullToRefresh } from '../pull_to_refresh';
 import { Settings } from '../settings';
 import { BarButton, BarTitle, TitleBar } from '../title_bar';
 import { ActivationList, fetchActivations, type Activation } from './activations';
@@ -63,7 +64,7 @@ export function Dashboard({ home: page }: { home: MyHomePageState }) {
   // drawer and the content it covers are named for their own home.
   const id = useId();
   const ids = useMemo(() => ({ menu: `drawer-${id}`, content: `drawer-content-${id}` }), [id]);
-  const activations = useActivations(page);
+  const [activations, reloadActivations] = useActivations(page);
   const [drawerShown, showDrawer] = useDrawerLater(activations !== undefined);
   const opening = useRef(false);
   const openDrawer = useCallback(() => {
@@ -81,6 +82,12 @@ export function Dashboard({ home: page }: { home: MyHomePageState }) {
     void menuController.open(ids.menu);
   }, [drawerShown, ids]);
   const refreshHome = useCallback(() => screen.home(), [screen]);
+  // A pull reads the figure and the list again, as the dashboard did when it was drawn.
+  const { fetch_cash_in_hand } = page;
+  const pulled = useCallback(
+    () => Promise.all([fetch_cash_in_hand(), reloadActivations()]),
+    [fetch_cash_in_hand, reloadActivations]
+  );
   const updateLocation = useCallback(() => {
     redraw({ busy: true });
     void update_location();
@@ -102,15 +109,21 @@ export function Dashboard({ home: page }: { home: MyHomePageState }) {
 
       <div id={ids.content} className="ion-page">
         <DashboardBar onMenu={openDrawer} onRefresh={refreshHome} />
-        <main className="dashboard-body">
-          <div className="dashboard-scroller">
-            <div className="dashboard-scroll">
-              <CashRow cash={state.cash} flag={state.flag} className="dashboard-cash-row" />
-              <ActivationsArea activations={activations} />
+        {/* The content is the page's main landmark. */}
+        <div className="dashboard-body">
+          {/* The scroller stays the plain one: the content is only the refresher's host. The
+              refresher comes with the drawer, after the first drawing. */}
+          <IonContent scrollY={false} className="dashboard-content">
+            {drawerShown && <PullToRefresh onPull={pulled} />}
+            <div className="dashboard-scroller ion-content-scroll-host">
+              <div className="dashboard-scroll">
+                <CashRow cash={state.cash} flag={state.flag} className="dashboard-cash-row" />
+                <ActivationsArea activations={activations} />
+              </div>
             </div>
-          </div>
+          </IonContent>
           <LocationButton busy={state.busy} onTap={updateLocation} />
-        </main>
+        </div>
       </div>
     </IonPage>
   );
@@ -260,33 +273,37 @@ function useDrawerLater(listDrawn: boolean): [boolean, () => void] {
 
 /**
  * The list shown in the activations area: a new request, through a new client, each time the state
- * the dashboard draws changes. Each answer is shown when it arrives unless a later request's answer
- * is shown already; until one arrives the list already shown stays. undefined while there is none:
- * the spinner.
+ * the dashboard draws changes, and at each `reload` (a pull; it resolves once the read has ended).
+ * Each answer is shown when it arrives unless a later request's answer is shown already; until one
+ * arrives the list already shown stays. undefined while there is none: the spinner.
  */
-function useActivations(page: MyHomePageState): Activation[] | undefined {
+function useActivations(page: MyHomePageState): [Activation[] | undefined, () => Promise<void>] {
   const { state } = page;
   const screen = useScreen();
   const [shown, setShown] = useState<Activation[] | undefined>(undefined);
   const latest = useRef(0);
   const shownTicket = useRef(0);
   const { session, cash, flag, busy, signingOut } = state;
+  const { read } = page;
+  const load = useCallback(
+    async (session: string) => {
+      const ticket = ++latest.current;
+      const list = await fetchActivations(session, screen);
+      // A failed request leaves what is shown: the spinner before any list, else the last list.
+      if (!list || ticket < shownTicket.current) return;
+      shownTicket.current = ticket;
+      // The same rows again (each redraw asks anew) keep the list drawn as it is.
+      setShown((now) => (now && JSON.stringify(now) === JSON.stringify(list) ? now : list));
+    },
+    [screen]
+  );
   // As the dashboard is drawn, not once it is on display: the list's answer is on its way while the
   // page is painted. After the home's own start-up, whose layout effect runs after this one.
   useLayoutEffect(() => {
-    const ticket = ++latest.current;
-    queueMicrotask(
-      () =>
-        void fetchActivations(session, screen).then((list) => {
-          // A failed request leaves what is shown: the spinner before any list, else the last list.
-          if (!list || ticket < shownTicket.current) return;
-          shownTicket.current = ticket;
-          // The same rows again (each redraw asks anew) keep the list drawn as it is.
-          setShown((now) => (now && JSON.stringify(now) === JSON.stringify(list) ? now : list));
-        })
-    );
-  }, [screen, session, cash, flag, busy, signingOut]);
-  return shown;
+    queueMicrotask(() => void load(session));
+  }, [load, session, cash, flag, busy, signingOut]);
+  const reload = useCallback(() => load(read().session), [load, read]);
+  return [shown, reload];
 }
 
 function Entry(props: {
