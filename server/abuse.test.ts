@@ -1,8 +1,6 @@
-import { spawn } from 'node:child_process';
 import type { ServerResponse } from 'node:http';
 import { request } from 'node:http';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
+import { startMemoryProbe } from './probes/memory_probe.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BODY_LIMIT } from './answers.ts';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './json_depth.ts';
@@ -198,15 +196,9 @@ describe('the request log', () => {
   });
 
   it('100 sign-ins of 1 MB each leave the stand-in under 150 MB', async () => {
-    const child = spawn(
-      process.execPath,
-      ['--expose-gc', '--import', 'tsx', fileURLToPath(new URL('./probes/memory_child.ts', import.meta.url))],
-      { stdio: ['pipe', 'pipe', 'inherit'] }
-    );
-    const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
-    const read = async () => JSON.parse(String((await lines.next()).value)) as Record<string, number>;
+    const probe = startMemoryProbe();
     try {
-      const { port, rss: before } = await read();
+      const { port, rss: before } = await probe.read();
       const password = 'p'.repeat(BODY_LIMIT - 100);
       const body = JSON.stringify({ username: 'ada.field', password, fbt: '', lat: '6.5', long: '3.3' });
       for (let round = 0; round < 10; round++) {
@@ -220,8 +212,7 @@ describe('the request log', () => {
           })
         );
       }
-      child.stdin.write('measure\n');
-      const after = await read();
+      const after = await probe.measure();
       expect(after.kept).toBeGreaterThan(0);
       expect(after.kept).toBeLessThan(100);
       const mb = (n: number) => Math.round(n / 2 ** 20);
@@ -231,8 +222,7 @@ describe('the request log', () => {
       expect(mb(after.rss), `from ${mb(before)} MB`).toBeLessThan(150);
       expect((after.heapUsed + after.external) / 2 ** 20).toBeLessThan(60);
     } finally {
-      child.stdin.end();
-      if (child.exitCode === null) child.kill();
+      probe.stop();
     }
   }, 120_000);
 });

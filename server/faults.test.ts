@@ -1,7 +1,5 @@
-import { spawn } from 'node:child_process';
 import { request } from 'node:http';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
+import { startMemoryProbe } from './probes/memory_probe';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from './stand_in';
 import { FAULT_LIMITS, FaultQueue, FaultQueueFull, type Fault } from './faults';
@@ -298,15 +296,9 @@ describe('the bounds of the fault queue', () => {
   }, 60_000);
 
   it('a hundred faults of 1 MB from another process leave the stand-in under 60 MB of heap', async () => {
-    const child = spawn(
-      process.execPath,
-      ['--expose-gc', '--import', 'tsx', fileURLToPath(new URL('./probes/memory_child.ts', import.meta.url))],
-      { stdio: ['pipe', 'pipe', 'inherit'] }
-    );
-    const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
-    const read = async () => JSON.parse(String((await lines.next()).value)) as Record<string, number>;
+    const probe = startMemoryProbe();
     try {
-      const { port } = await read();
+      const { port } = await probe.read();
       const fault = JSON.stringify({ path: 'login.php', body: 'x'.repeat(1_000_000) });
       const statuses: number[] = [];
       for (let round = 0; round < 10; round++) {
@@ -319,8 +311,7 @@ describe('the bounds of the fault queue', () => {
         );
         statuses.push(...answers);
       }
-      child.stdin.write('measure\n');
-      const after = await read();
+      const after = await probe.measure();
       const mb = Math.round((after.heapUsed + after.external) / 2 ** 20);
       console.info(`stand-in heap with the fault queue full: ${mb} MB`);
       expect(mb).toBeLessThan(60);
@@ -328,8 +319,7 @@ describe('the bounds of the fault queue', () => {
       expect(statuses.filter((s) => s === 200).length).toBeLessThan(20);
       expect(statuses.filter((s) => s !== 200).every((s) => s === 413)).toBe(true);
     } finally {
-      child.stdin.end();
-      if (child.exitCode === null) child.kill();
+      probe.stop();
     }
   }, 120_000);
 });
