@@ -8,6 +8,7 @@ import { requestCashFigure } from '../shell/main/cash_figure';
 import { CashRow } from '../shell/main/cash_row';
 import { AppFrame, useScreen } from '../shell/navigation';
 import { CentredSpinner } from '../shell/platform_widgets';
+import { NewestAnswer } from '../shell/newest';
 import { PullToRefresh } from '../shell/pull_to_refresh';
 import { request } from '../shell/requests';
 import { useScreenState, type ScreenState } from '../shell/screen_state';
@@ -136,9 +137,12 @@ export function useMyHomePageState(): MyHomePageState {
     if (list && ticket === latest.current) setTransactions(list);
   }, [read, screen]);
 
+  // Asked as the screen opens and at each pull: a late older figure must not replace a newer one.
+  const newestFigure = useRef(new NewestAnswer());
   const fetch_cash_in_hand = useCallback(async () => {
+    const ticket = newestFigure.current.next();
     const figure = await requestCashFigure(read().session, screen);
-    if (!figure) return;
+    if (!figure || !newestFigure.current.take(ticket)) return;
     redraw(figure);
     await showTransactions();
   }, [read, redraw, screen, showTransactions]);

@@ -236,3 +236,41 @@ test.describe('pull to refresh', () => {
     ]);
   });
 });
+
+test.describe('pull to refresh, the cash figure', () => {
+  test("the start-up figure answered after a pull's does not replace it", async ({
+    page,
+    server,
+    observed,
+  }) => {
+    const pulls = await watchPulls(page);
+    // The first figure request (the start-up's) is answered only on release, and stale then.
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    await page.route(
+      (url) => url.pathname === '/pnapi/cash_in_hand.php',
+      async (route) => {
+        if (++asked > 1) return route.fallback();
+        await gate;
+        await route.fulfill({ status: 200, body: '{"cash":"STALE 1.00","flag":0}' }).catch(() => undefined);
+      }
+    );
+    await presetSession(page, server);
+    await page.goto('/');
+    await expect(activationNames(page).first()).toBeVisible();
+    await expect.poll(() => asked).toBe(1);
+    const content = dashboard(page).locator('ion-content.dashboard-content');
+    await pull(page, content, pulls);
+    await expectClosed(content, pulls, 1);
+    const figure = dashboard(page).locator('.cash-figure');
+    await expect(figure).toHaveText('₦45,500.00');
+
+    release();
+    // The request layer logs the figure's answer as it reads it; a drawing after that (the drawer
+    // opening) comes after whatever the answer changed.
+    await expect.poll(() => observed.console.some((line) => line.includes('STALE 1.00'))).toBe(true);
+    await openDrawer(page);
+    await expect(figure).toHaveText('₦45,500.00');
+  });
+});

@@ -34,6 +34,7 @@ import { PullToRefresh } from '../pull_to_refresh';
 import { Settings } from '../settings';
 import { BarButton, BarTitle, TitleBar } from '../title_bar';
 import { ActivationList, fetchActivations, type Activation } from './activations';
+import { NewestAnswer } from '../newest';
 import { CashRow } from './cash_row';
 import type { MyHomePageState } from './home_state';
 import { useLocationUpdate } from './location_update';
@@ -281,17 +282,15 @@ function useActivations(page: MyHomePageState): [Activation[] | undefined, () =>
   const { state } = page;
   const screen = useScreen();
   const [shown, setShown] = useState<Activation[] | undefined>(undefined);
-  const latest = useRef(0);
-  const shownTicket = useRef(0);
+  const newest = useRef(new NewestAnswer());
   const { session, cash, flag, busy, signingOut } = state;
   const { read } = page;
   const load = useCallback(
     async (session: string) => {
-      const ticket = ++latest.current;
+      const ticket = newest.current.next();
       const list = await fetchActivations(session, screen);
       // A failed request leaves what is shown: the spinner before any list, else the last list.
-      if (!list || ticket < shownTicket.current) return;
-      shownTicket.current = ticket;
+      if (!list || !newest.current.take(ticket)) return;
       // The same rows again (each redraw asks anew) keep the list drawn as it is.
       setShown((now) => (now && JSON.stringify(now) === JSON.stringify(list) ? now : list));
     },

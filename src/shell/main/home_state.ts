@@ -1,7 +1,8 @@
 /** The home screen's state and the operations that the sign-in form and the start-up need. */
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { log, type SessionStore } from '../../platform';
 import type { Screen } from '../screen';
+import { NewestAnswer } from '../newest';
 import { useScreenState, type ScreenState } from '../screen_state';
 import { startedState, useStartUp, type StartUpRule } from '../start_up';
 import type * as HomeRequestsCode from './home_requests';
@@ -81,10 +82,13 @@ export function useMyHomePageState(screen: Screen): MyHomePageState {
   // Operations read the state as it is now, not as it was when they were made.
   const { redraw, read } = screenState;
 
+  // Asked at start-up and at each pull: a late older figure must not replace a newer one.
+  const newestFigure = useRef(new NewestAnswer());
   const fetch_cash_in_hand = useCallback(async () => {
+    const ticket = newestFigure.current.next();
     const code = await requestsCode();
     const figure = await code?.requestCashFigure(read().session, screen);
-    if (figure) redraw(figure);
+    if (figure && newestFigure.current.take(ticket)) redraw(figure);
   }, [redraw, read, screen]);
 
   // Push registration first, then the store: the sign-in form or the dashboard.
