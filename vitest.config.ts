@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { ioniconComponents } from './scripts/ionicon_components.ts';
 
@@ -14,6 +15,13 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
+          // Ionic's components are made with @lit/react, whose Node build is for server rendering
+          // and never sets an element's properties; jsdom needs its browser build, reached only
+          // when Ionic's React packages go through Vite's resolver.
+          alias: {
+            '@lit/react': fileURLToPath(new URL('node_modules/@lit/react/index.js', import.meta.url)),
+          },
+          server: { deps: { inline: [/@ionic\/react/, /@stencil\/react-output-target/] } },
           include: ['src/**/*.test.{ts,tsx}', 'tests/support/**/*.test.ts'],
           environment: 'jsdom',
           setupFiles: ['tests/support/setup.ts'],

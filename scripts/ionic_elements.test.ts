@@ -55,7 +55,34 @@ describe('deferIonicDefinitions', () => {
     ];
     expect(elementImports.map((m) => m[1])).toEqual(['@ionic/core/components/ion-tabs.js']);
     expect(out).toContain('const defineCustomElement$1 = () => {};');
+    // A routing component's class would be defined by the package itself.
     expect(out).toMatch(/const IonButton\$1 = undefined;/);
+    expect(out).toMatch(/const IonAccordion\$1 = __ionStandIn\('ion-accordion', 'IonAccordion'\);/);
+  });
+
+  it("stands in for a class with the defined element's prototype, once it is defined", () => {
+    const fixture = Array.from(
+      { length: 50 },
+      (_, i) =>
+        `import { IonX${i} as IonX${i}$1, defineCustomElement as d${i} } from '@ionic/core/components/ion-x${i}.js';`
+    ).join('\n');
+    const out = deferIonicDefinitions(fixture);
+    const defined = new Map<string, { prototype: object }>();
+    class HTMLElementStub {}
+    const standIn = new Function('customElements', 'HTMLElement', `${out}; return [IonX3$1, d3];`)(
+      { get: (tag: string) => defined.get(tag) },
+      HTMLElementStub
+    ) as [{ name: string; prototype: object }, () => void];
+    const [element, define] = standIn;
+    expect(define()).toBeUndefined();
+    expect(element.name).toBe('IonX3');
+    // Drawn before its definition: no property is taken for the element's own.
+    expect(element.prototype).toBe(HTMLElementStub.prototype);
+    class IonX3 {
+      value = 1;
+    }
+    defined.set('ion-x3', IonX3);
+    expect(element.prototype).toBe(IonX3.prototype);
   });
 
   it('fails the build when the package no longer looks as expected', () => {

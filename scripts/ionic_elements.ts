@@ -8,6 +8,9 @@
  * (or an overlay hook) by name gets the import and the call of that element's own definition at
  * its top, which runs before anything of that module can draw it. A definition brings the elements
  * it depends on (an alert's buttons, a menu's backdrop) with it.
+ *
+ * Checked again on Ionic 9, whose package still defines every element as it loads: without this
+ * plugin the sign-in page's first JS and CSS grow from 125 to 194 KiB (gzip).
  */
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -23,7 +26,6 @@ const HOOK_ELEMENTS: Record<string, string> = {
   useIonAlert: 'ion-alert',
   useIonLoading: 'ion-loading',
   useIonModal: 'ion-modal',
-  useIonPicker: 'ion-picker-legacy',
   useIonPopover: 'ion-popover',
   useIonToast: 'ion-toast',
 };
@@ -108,23 +110,50 @@ export function defineDrawnElements(code: string, id: string, modules: ElementMo
   return `${header} ${calls} ${code}`;
 }
 
+/** Stands in for an element's class: its prototype is the defined element's, read when drawn. */
+const STAND_IN = [
+  'const __ionStandIn = (tag, name) => {',
+  '  let proto;',
+  '  return {',
+  '    name,',
+  '    get prototype() {',
+  '      return (proto ??= customElements.get(tag)?.prototype) ?? HTMLElement.prototype;',
+  '    },',
+  '  };',
+  '};',
+].join(' ');
+
 /**
- * Ionic's React package with its element modules left unimported: each `defineCustomElement$N`
- * import becomes a no-op and each element class import `undefined` (its components then leave the
- * definition to the app module that draws them).
+ * Ionic's React package with its element modules left unimported: each `defineCustomElement`
+ * becomes a no-op, and the components leave the definition to the app module that draws them.
+ *
+ * Its components are made with `@lit/react`, which reads the element class's prototype on every
+ * draw to tell properties from attributes, and its `name` as the component is made; the class
+ * import becomes a stand-in whose prototype is the defined element's, asked for when first drawn
+ * (by then the drawing module has defined it). A routing component's class, which the package
+ * would define itself, becomes `undefined`: its definition, too, is the drawing module's.
  */
 export function deferIonicDefinitions(code: string): string {
   const importOf =
-    /^import \{ ([\w$]+) as ([\w$]+) \} from '((?:@ionic\/core\/components|ionicons\/components)\/(ion-[\w-]+)\.js)';$/gm;
+    /^import \{ ([^}]+) \} from '((?:@ionic\/core\/components|ionicons\/components)\/(ion-[\w-]+)\.js)';$/gm;
   let deferred = 0;
-  const out = code.replace(importOf, (line, imported: string, local: string, _module, tag: string) => {
+  const out = code.replace(importOf, (line, specifiers: string, _module, tag: string) => {
     if (EAGER_ELEMENTS.has(tag)) return line;
     deferred++;
-    return imported === 'defineCustomElement' ? `const ${local} = () => {};` : `const ${local} = undefined;`;
+    const names = specifiers.split(',').map((s) => s.trim().split(/\s+as\s+/));
+    const defines = names.some(([imported]) => imported === 'defineCustomElement');
+    return names
+      .map(([imported, local = imported]) => {
+        if (imported === 'defineCustomElement') return `const ${local} = () => {};`;
+        return defines
+          ? `const ${local} = __ionStandIn('${tag}', '${imported}');`
+          : `const ${local} = undefined;`;
+      })
+      .join(' ');
   });
   // A changed layout of the package would silently keep every element in the first chunk.
   if (deferred < 50) throw new Error(`Only ${deferred} Ionic element imports found to defer`);
-  return out;
+  return `${STAND_IN} ${out}`;
 }
 
 export function ionicElementsWhereDrawn(root: string = process.cwd()): Plugin {

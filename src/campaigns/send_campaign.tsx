@@ -218,7 +218,7 @@ function FormSection({ spec, page }: { spec: _FormSpec; page: MyHomePageState })
           inputmode={email ? 'email' : 'tel'}
           autocomplete={email ? 'email' : 'tel'}
           autocapitalize="off"
-          autocorrect="off"
+          autocorrect={false}
           spellcheck={false}
           value={text}
           aria-invalid={error ? true : undefined}

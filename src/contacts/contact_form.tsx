@@ -127,7 +127,7 @@ export function ContactFormFields(props: {
           type="text"
           inputmode="email"
           autocapitalize="off"
-          autocorrect="off"
+          autocorrect={false}
           spellcheck={false}
           autocomplete="off"
           value={fields.email}

@@ -302,6 +302,19 @@ test.describe('adding a contact', () => {
     await expect(contactsPage(page).getByRole('heading', { name: 'New business contact' })).toBeVisible();
   }
 
+  test('draws the empty Note field one row high, as tall as the fields above it', async ({
+    page,
+    server,
+  }) => {
+    await openContacts(page, server);
+    await openForm(page);
+    const heights = await contactsPage(page)
+      .locator('.contact-field-box > ion-input, .contact-field-box > ion-textarea')
+      .evaluateAll((fields) => fields.map((f) => Math.round(f.getBoundingClientRect().height)));
+    expect(heights).toHaveLength(4);
+    expect(new Set(heights).size).toBe(1);
+  });
+
   test('checks all four fields only on "Add", and sends nothing when one fails', async ({ page, server }) => {
     await openContacts(page, server);
     await openForm(page);
