@@ -1,10 +1,13 @@
 /** Campaigns: the server sends an absence e-mail, an absence SMS or an e-mail campaign to one recipient. */
-import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
-import { call, mail, send } from 'ionicons/icons';
+import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
+import call from 'ionicons/dist/svg/call.svg?react';
+import mail from 'ionicons/dist/svg/mail.svg?react';
+import send from 'ionicons/dist/svg/send.svg?react';
 import { useCallback } from 'react';
 import { log, presentToast } from '../platform';
 import { Config } from '../shell/config';
 import { Functions } from '../shell/functions';
+import { Glyph } from '../shell/glyph';
 import { LoadingPage } from '../shell/loading_page';
 import { AppFrame, useScreen } from '../shell/navigation';
 import { PlatformWidgets } from '../shell/platform_widgets';
@@ -208,7 +211,7 @@ function FormSection({ spec, page }: { spec: _FormSpec; page: MyHomePageState })
         {spec.title}
       </h2>
       <div className={`campaign-field${error ? ' campaign-field-invalid' : ''}`}>
-        <IonIcon icon={email ? mail : call} aria-hidden="true" className="campaign-field-icon" />
+        <Glyph icon={email ? mail : call} className="campaign-field-icon" />
         <IonInput
           id={`${id}-field`}
           aria-label={spec.hint}
@@ -233,7 +236,7 @@ function FormSection({ spec, page }: { spec: _FormSpec; page: MyHomePageState })
       )}
       <div className="campaign-actions">
         <IonButton shape="round" className="campaign-send" onClick={() => page.tapSend(spec.form)}>
-          <IonIcon slot="start" icon={send} aria-hidden="true" />
+          <Glyph slot="start" icon={send} />
           Send
         </IonButton>
         {busy && new PlatformWidgets().Spinner()}

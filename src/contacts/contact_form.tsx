@@ -1,8 +1,12 @@
 /** The four fields of the add form and the edit page, and the check both run on their button. */
-import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
-import { call, documentText, mail, person } from 'ionicons/icons';
+import { IonButton, IonInput, IonTextarea } from '@ionic/react';
+import call from 'ionicons/dist/svg/call.svg?react';
+import documentText from 'ionicons/dist/svg/document-text.svg?react';
+import mail from 'ionicons/dist/svg/mail.svg?react';
+import person from 'ionicons/dist/svg/person.svg?react';
 import type { ReactNode } from 'react';
 import { Functions } from '../shell/functions';
+import { Glyph, type GlyphIcon } from '../shell/glyph';
 
 /** A contact's four texts as typed: nothing is trimmed. */
 export interface ContactFields {
@@ -50,7 +54,7 @@ export function ContactForm(props: {
   errors: FieldErrors;
   onChange: (change: Partial<ContactFields>) => void;
   onSubmit: () => void;
-  button: { icon: string; label: string };
+  button: { icon: GlyphIcon; label: string };
   besideButton?: ReactNode;
 }) {
   return (
@@ -71,7 +75,7 @@ export function ContactForm(props: {
       />
       <div className="contact-form-actions">
         <IonButton type="submit" shape="round" className="contact-form-button">
-          <IonIcon slot="start" icon={props.button.icon} aria-hidden="true" />
+          <Glyph slot="start" icon={props.button.icon} />
           {props.button.label}
         </IonButton>
         {props.besideButton}
@@ -155,11 +159,11 @@ function _describedBy(id: string, error: string | undefined) {
   return error ? { 'aria-invalid': true, 'aria-describedby': `${id}-error` } : {};
 }
 
-function Field(props: { id: string; icon: string; error?: string; children: ReactNode }) {
+function Field(props: { id: string; icon: GlyphIcon; error?: string; children: ReactNode }) {
   return (
     <div className={`contact-field${props.error ? ' contact-field-invalid' : ''}`}>
       <div className="contact-field-box">
-        <IonIcon icon={props.icon} aria-hidden="true" className="contact-field-icon" />
+        <Glyph icon={props.icon} className="contact-field-icon" />
         {props.children}
       </div>
       {props.error && (

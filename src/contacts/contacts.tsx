@@ -6,7 +6,6 @@ import { IonContent, IonPage } from '@ionic/react';
 import add from 'ionicons/dist/svg/add.svg?react';
 import checkmark from 'ionicons/dist/svg/checkmark.svg?react';
 import search from 'ionicons/dist/svg/search.svg?react';
-import { add as addIcon } from 'ionicons/icons';
 import { memo, useCallback, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { AppFrame, useScreen } from '../shell/navigation';
 import { CentredSpinner, PlatformWidgets } from '../shell/platform_widgets';
@@ -167,7 +166,7 @@ function add_contact_form(state: _MyHomePageState, page: ContactsPage) {
       errors={state.addErrors}
       onChange={(change) => page.typeAdd(change)}
       onSubmit={() => page.addTapped()}
-      button={{ icon: addIcon, label: 'Add' }}
+      button={{ icon: add, label: 'Add' }}
       besideButton={
         state.saving && <div className="contact-form-busy">{new PlatformWidgets().Spinner()}</div>
       }
