@@ -14,7 +14,7 @@ const NOT_MOVING =
 /** From the dashboard to the activation of Mama Put Kitchen, as a user goes there. */
 async function openActivate(page: Page, server: StandIn) {
   const business = await openBusiness(page, server);
-  await business.locator('ion-fab-button.activate-fab').click();
+  await business.locator('.activate-fab').click();
   const activate = activatePage(page);
   await expect(activate.locator('.title-bar-title')).toHaveText('Activate Business Account');
   return activate;

@@ -98,7 +98,7 @@ test.describe('activations list', () => {
     await expect(pin).toHaveAttribute('data-lng', '3.3711');
     await expect(page.locator('#dashboard-page')).toHaveCount(0);
     // The map hands id, name and phone on to the activation.
-    await business.locator('ion-fab-button.activate-fab').click();
+    await business.locator('.activate-fab').click();
     const activate = visiblePage(page, 'activate-page');
     await expect(activate.locator('.activate-value')).toHaveText(['Yaba Tech Repairs', '08094445566']);
     const requested = server.waitForRequest('activate_account.php');

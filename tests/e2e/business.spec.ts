@@ -90,7 +90,7 @@ test.describe('business map', () => {
     expect(observed.console).toContain('Latitude:6.5244 Longitude:3.3792');
     expect(observed.console.filter((l) => l.startsWith('Poly Error:'))).toEqual([]);
 
-    await expect(business.locator('ion-fab-button.activate-fab')).toHaveAttribute('title', 'Call');
+    await expect(business.locator('.activate-fab')).toHaveAttribute('title', 'Call');
     await expectAccessible(page, 'business map');
     await screenshot(page, 'business');
   });

@@ -401,7 +401,7 @@ Object.assign(DRIVERS, {
     store: (server) => signedInStore(server),
     async start({ page }) {
       await openBusinessRow(page);
-      await businessPage(page).locator('ion-fab-button.activate-fab').click();
+      await businessPage(page).locator('.activate-fab').click();
       await expect(activateScreen(page).locator('.title-bar-title')).toHaveText('Activate Business Account');
       await confirmActivation(page);
     },

@@ -121,7 +121,7 @@ const LABEL_CASES: LabelCase[] = [
     screen: 'activation',
     open: async (page, server) => {
       const business = await openBusiness(page, server);
-      await business.locator('ion-fab-button.activate-fab').click();
+      await business.locator('.activate-fab').click();
       return activatePage(page);
     },
     labels: ['Activate'],
@@ -266,7 +266,7 @@ const SPINNER_CASES: SpinnerCase[] = [
     script: 'activate_account.php',
     prepare: async (page, server) => {
       const business = await openBusiness(page, server);
-      await business.locator('ion-fab-button.activate-fab').click();
+      await business.locator('.activate-fab').click();
       const screen = activatePage(page);
       const activate = screen.getByRole('button', { name: 'Activate', exact: true });
       await activate.click();

@@ -101,7 +101,7 @@ const SCREENS: BigAnswerScreen[] = [
     body: envelopeOf50MB,
     async ask(page) {
       await dashboard(page).locator('.activation-row', { hasText: 'Mama Put Kitchen' }).first().click();
-      await businessPage(page).locator('ion-fab-button.activate-fab').click();
+      await businessPage(page).locator('.activate-fab').click();
       await activateScreen(page).getByRole('button', { name: 'Activate' }).click();
       await visibleAlert(page).getByRole('button', { name: 'Yes' }).click();
       await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -87,7 +87,7 @@ const SCREENS: Array<{ name: string; open: (page: Page, server: StandIn) => Prom
     name: 'the activation',
     open: async (page, server) => {
       const business = await openBusiness(page, server);
-      await business.locator('ion-fab-button.activate-fab').click();
+      await business.locator('.activate-fab').click();
       await expect(activatePage(page)).toBeVisible();
       return activatePage(page);
     },

@@ -197,7 +197,7 @@ const SCREENS: PayloadScreen[] = [
       ]);
       const pin = map.locator('.fallback-map .map-pin[data-id="marker_1"]');
       await expect(pin).toHaveAttribute('data-title', withPayload(business.name));
-      await map.locator('ion-fab-button.activate-fab').click();
+      await map.locator('.activate-fab').click();
       const activate = visiblePage(page, 'activate-page');
       await expect(activate.locator('.activate-value')).toHaveCount(2);
       expect(await texts(page, '.screen-slot:not([hidden]) #activate-page .activate-value')).toEqual([

@@ -53,7 +53,7 @@ const SCREENS: ScreenCase[] = [
     async open(page) {
       const business = await openBusinessRow(page);
       await mapAndRoute(business);
-      await business.locator('ion-fab-button.activate-fab').click();
+      await business.locator('.activate-fab').click();
       return visiblePage(page, 'activate-page');
     },
     async works(screen) {

@@ -52,7 +52,7 @@ const confirmed = [
     script: 'activate_account.php',
     async open(page: Page, server: StandIn) {
       const business = await openBusiness(page, server);
-      await business.locator('ion-fab-button.activate-fab').click();
+      await business.locator('.activate-fab').click();
       return activatePage(page).getByRole('button', { name: 'Activate' });
     },
     done: (page: Page) => expect(dashboard(page)).toBeVisible(),

@@ -27,6 +27,7 @@ import {
 import navHeader from '../../assets/images/nav_header.jpg';
 import { platform, presentToast } from '../../platform';
 import { Glyph, type GlyphIcon } from '../glyph';
+import { FloatingButton } from '../floating_button';
 import { useScreen, type ScreenName } from '../navigation';
 import { Picture } from '../picture';
 import { CentredSpinner } from '../platform_widgets';
@@ -156,24 +157,15 @@ const ActivationsArea = memo(function ActivationsArea({
   );
 });
 
-/** Drawn as the floating button of the other screens, without its shadow tree. */
 const LocationButton = memo(function LocationButton({ busy, onTap }: { busy: boolean; onTap: () => void }) {
   return (
-    <div className="location-fab">
-      <button
-        type="button"
-        aria-label="Update your Location"
-        title="Update your Location"
-        className="location-button"
-        onClick={onTap}
-      >
-        {busy ? (
-          <IonSpinner name="circular" className="white-ring" aria-label="Updating your location" />
-        ) : (
-          <Glyph icon={location} className="location-pin" />
-        )}
-      </button>
-    </div>
+    <FloatingButton label="Update your Location" className="location-button" onTap={onTap}>
+      {busy ? (
+        <IonSpinner name="circular" className="white-ring" aria-label="Updating your location" />
+      ) : (
+        <Glyph icon={location} className="location-pin" />
+      )}
+    </FloatingButton>
   );
 });
 
