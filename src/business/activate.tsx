@@ -4,7 +4,7 @@ import toggle from 'ionicons/dist/svg/toggle.svg?react';
 import bg from '../assets/images/bg.jpg';
 import { log, presentToast, type AlertHandle } from '../platform';
 import { Config } from '../shell/config';
-import { Glyph } from '../shell/glyph';
+import { Glyph } from '../shell/kit/glyph';
 import { LoadingPage } from '../shell/loading_page';
 import { AppFrame, useScreen, type ActivateParams } from '../shell/navigation';
 import { PlatformWidgets } from '../shell/platform_widgets';
@@ -12,7 +12,7 @@ import { isSuccess, messageOf, request } from '../shell/requests';
 import type { Screen } from '../shell/screen';
 import { useScreenState, type ScreenState } from '../shell/screen_state';
 import { useStartUp } from '../shell/start_up';
-import { BackTitleBar } from '../shell/title_bar';
+import { BackTitleBar } from '../shell/kit/title_bar';
 import './activate.css';
 
 /** The activation of a business account, given its id, name and phone. */

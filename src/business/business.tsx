@@ -16,8 +16,8 @@ import {
   type MapPin,
 } from '../platform';
 import { coordinateText } from '../shell/coordinates';
-import { FloatingButton } from '../shell/floating_button';
-import { Glyph } from '../shell/glyph';
+import { FloatingButton } from '../shell/kit/floating_button';
+import { Glyph } from '../shell/kit/glyph';
 import { carriesControl } from '../shell/hand_off';
 import { AppFrame, useFirstDrawing, useScreen, type BusinessParams } from '../shell/navigation';
 import { CentredSpinner } from '../shell/platform_widgets';
@@ -25,7 +25,7 @@ import type { Screen } from '../shell/screen';
 import { useScreenState, type ScreenState } from '../shell/screen_state';
 import { Settings } from '../shell/settings';
 import { useStartUp } from '../shell/start_up';
-import { BackArrow, BarButton, BarTitle, TitleBar } from '../shell/title_bar';
+import { BackArrow, BarButton, BarTitle, TitleBar } from '../shell/kit/title_bar';
 import { GpsDeniedView } from './gps_denied_view';
 import { parseDecimal, positionFlow } from './position_flow';
 import './business.css';

@@ -13,13 +13,13 @@ import {
   type CameraPosition,
   type MapPin,
 } from '../platform';
-import { Glyph } from '../shell/glyph';
+import { Glyph } from '../shell/kit/glyph';
 import { AppFrame, useFirstDrawing, useScreen } from '../shell/navigation';
 import { CentredSpinner } from '../shell/platform_widgets';
 import { useScreenState, type ScreenState } from '../shell/screen_state';
 import { Settings } from '../shell/settings';
 import { useStartUp } from '../shell/start_up';
-import { BackTitleBar } from '../shell/title_bar';
+import { BackTitleBar } from '../shell/kit/title_bar';
 import { GpsDeniedView } from './gps_denied_view';
 import { numberText, positionFlow } from './position_flow';
 import './business.css';

@@ -7,14 +7,14 @@ import { useCallback } from 'react';
 import { log, presentToast } from '../platform';
 import { Config } from '../shell/config';
 import { Functions } from '../shell/functions';
-import { Glyph } from '../shell/glyph';
+import { Glyph } from '../shell/kit/glyph';
 import { LoadingPage } from '../shell/loading_page';
 import { AppFrame, useScreen } from '../shell/navigation';
 import { PlatformWidgets } from '../shell/platform_widgets';
 import { messageOf, request } from '../shell/requests';
 import { useScreenState, type ScreenState } from '../shell/screen_state';
 import { startedState, useStartUp } from '../shell/start_up';
-import { BackTitleBar } from '../shell/title_bar';
+import { BackTitleBar } from '../shell/kit/title_bar';
 import './send_campaign.css';
 
 export function SendCampaign() {

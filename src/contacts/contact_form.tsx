@@ -6,7 +6,7 @@ import mail from 'ionicons/dist/svg/mail.svg?react';
 import person from 'ionicons/dist/svg/person.svg?react';
 import type { ReactNode } from 'react';
 import { Functions } from '../shell/functions';
-import { Glyph, type GlyphIcon } from '../shell/glyph';
+import { Glyph, type GlyphIcon } from '../shell/kit/glyph';
 
 /** A contact's four texts as typed: nothing is trimmed. */
 export interface ContactFields {

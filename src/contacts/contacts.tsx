@@ -11,7 +11,7 @@ import { AppFrame, useScreen } from '../shell/navigation';
 import { CentredSpinner, PlatformWidgets } from '../shell/platform_widgets';
 import { PullToRefresh } from '../shell/pull_to_refresh';
 import { useStartUp } from '../shell/start_up';
-import { BackArrow, BackTitleBar, BarButton, TitleBar } from '../shell/title_bar';
+import { BackArrow, BackTitleBar, BarButton, TitleBar } from '../shell/kit/title_bar';
 import { Contact, parseContact } from './contact';
 import { ContactForm } from './contact_form';
 import { dial, send_email } from './contact_handoffs';

@@ -3,7 +3,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import refresh from 'ionicons/dist/svg/refresh.svg?react';
 import { useEffect, useSyncExternalStore } from 'react';
 import { useScreen, type Screen } from '../shell/navigation';
-import { BackTitleBar } from '../shell/title_bar';
+import { BackTitleBar } from '../shell/kit/title_bar';
 import { ContactForm, type ContactFields, type FieldErrors } from './contact_form';
 
 /** What the page reads and calls of the screen state that opened it. */

@@ -11,7 +11,7 @@ import { PullToRefresh } from '../shell/pull_to_refresh';
 import { request } from '../shell/requests';
 import { useScreenState, type ScreenState } from '../shell/screen_state';
 import { startedState, useStartUp } from '../shell/start_up';
-import { BackTitleBar } from '../shell/title_bar';
+import { BackTitleBar } from '../shell/kit/title_bar';
 import './notifications.css';
 
 export function Notifications() {

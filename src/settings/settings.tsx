@@ -11,12 +11,12 @@ import { log, platform, type WebPageLoadError } from '../platform';
 import { Config, staffPagesOrigin } from '../shell/config';
 import { LoadingPage } from '../shell/loading_page';
 import { AppFrame, useFirstDrawing, useScreen } from '../shell/navigation';
-import { Glyph, type GlyphIcon } from '../shell/glyph';
+import { Glyph, type GlyphIcon } from '../shell/kit/glyph';
 import { CentredSpinner } from '../shell/platform_widgets';
 import { useScreenState, type ScreenState } from '../shell/screen_state';
 import { Settings as AppSettings } from '../shell/settings';
 import { startedState, useStartUp } from '../shell/start_up';
-import { BackArrow, BarTitle, TitleBar } from '../shell/title_bar';
+import { BackArrow, BarTitle, TitleBar } from '../shell/kit/title_bar';
 import './settings.css';
 
 export function Settings() {

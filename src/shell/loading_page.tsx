@@ -1,7 +1,7 @@
 /** The page a screen shows while it reads the session store, or while its code arrives. */
 import { IonContent, IonPage } from '@ionic/react';
 import { CentredSpinner } from './platform_widgets';
-import { BackTitleBar } from './title_bar';
+import { BackTitleBar } from './kit/title_bar';
 
 /**
  * The spinner, under a bar with the back arrow home: a wait never holds the staff member on a

@@ -2,7 +2,7 @@
 import chevronForward from 'ionicons/dist/svg/chevron-forward.svg?react';
 import { log } from '../../platform';
 import { ANSWER_LIMITS, Config, decodeJsonObjectArray, optionalText, type JsonObject } from '../config';
-import { Glyph } from '../glyph';
+import { Glyph } from '../kit/glyph';
 import { useScreen } from '../navigation';
 import { Picture } from '../picture';
 import { request } from '../requests';

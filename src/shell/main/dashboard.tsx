@@ -26,14 +26,14 @@ import {
 } from 'react';
 import navHeader from '../../assets/images/nav_header.jpg';
 import { platform, presentToast } from '../../platform';
-import { Glyph, type GlyphIcon } from '../glyph';
-import { FloatingButton } from '../floating_button';
+import { Glyph, type GlyphIcon } from '../kit/glyph';
+import { FloatingButton } from '../kit/floating_button';
 import { useScreen, type ScreenName } from '../navigation';
 import { Picture } from '../picture';
 import { CentredSpinner } from '../platform_widgets';
 import { PullToRefresh } from '../pull_to_refresh';
 import { Settings } from '../settings';
-import { BarButton, BarTitle, TitleBar } from '../title_bar';
+import { BarButton, BarTitle, TitleBar } from '../kit/title_bar';
 import { ActivationList, fetchActivations, type Activation } from './activations';
 import { NewestAnswer } from '../newest';
 import { CashRow } from './cash_row';

@@ -4,7 +4,7 @@ import lockClosed from 'ionicons/dist/svg/lock-closed.svg?react';
 import person from 'ionicons/dist/svg/person.svg?react';
 import { startTransition, useState } from 'react';
 import home from '../../assets/images/home.jpg';
-import { Glyph, type GlyphIcon } from '../glyph';
+import { Glyph, type GlyphIcon } from '../kit/glyph';
 import type { MyHomePageState } from './home_state';
 import { PlatformWidgets } from '../platform_widgets';
 import { OfflineNotice } from '../offline_notice';

@@ -9,6 +9,8 @@
  * code 6 KiB (gzip) smaller, as the entry no longer holds the data address of every icon drawn.
  */
 import type { ComponentType } from 'react';
+import './tokens.css';
+import './glyph.css';
 
 /** An icon as the build makes it: `import menu from 'ionicons/dist/svg/menu.svg?react'`. */
 export type GlyphIcon = ComponentType;

@@ -8,8 +8,9 @@
 import arrowBack from 'ionicons/dist/svg/arrow-back.svg?react';
 import type { ReactNode } from 'react';
 import { Glyph, type GlyphIcon } from './glyph';
-import { OfflineNotice } from './offline_notice';
-import { useScreen } from './screen_context';
+import { OfflineNotice } from '../offline_notice';
+import { useScreen } from '../screen_context';
+import './tokens.css';
 import './title_bar.css';
 
 /**

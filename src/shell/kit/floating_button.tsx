@@ -3,6 +3,7 @@
  * without its shadow tree: the home draws it in its first drawing.
  */
 import type { ReactNode } from 'react';
+import './tokens.css';
 import './floating_button.css';
 
 export function FloatingButton(props: {
