@@ -35,6 +35,11 @@ export interface Fault {
   cut?: 'length' | 'chunked' | 'close';
   /** Bytes of the body sent before a cut or a 'during' reset; half of it (at least one) unless given. */
   cutAt?: number;
+  /**
+   * With `cut: 'close'`: the body pauses after `stallAt` bytes until the client goes away (or
+   * `STALL_LIMIT_MS` passes), so a client that stops reading is seen to stop, whatever the pace.
+   */
+  stallAt?: number;
   /** The nth request for the path from now on gets the fault; the ones before pass as usual. */
   nth?: number;
   /** How many requests in a row get this fault; 1 unless stated. */
@@ -265,6 +270,9 @@ function contentTypeOf(answer: EndpointAnswer): string {
   );
 }
 
+/** How long a stalled body waits for its client to go away before it goes on. */
+const STALL_LIMIT_MS = 30_000;
+
 /** Resolves once what was written has been handed to the kernel, so a reset cannot overtake it. */
 function flushed(res: ServerResponse, chunk: Buffer): Promise<void> {
   return new Promise((ok) => res.write(chunk, () => ok()));
@@ -282,6 +290,18 @@ async function cutShort(res: ServerResponse, fault: Fault, answer: EndpointAnswe
   if (fault.cut === 'close') {
     // Written by hand: Node's writer would add a length or chunk the body.
     socket.write(`HTTP/1.1 ${status} Fault\r\nContent-Type: ${type}\r\nConnection: close\r\n\r\n`);
+    if (fault.stallAt !== undefined && fault.stallAt < part.length) {
+      socket.write(part.subarray(0, fault.stallAt));
+      const gone = await new Promise<boolean>((settle) => {
+        const timer = setTimeout(() => settle(false), STALL_LIMIT_MS);
+        socket.once('close', () => {
+          clearTimeout(timer);
+          settle(true);
+        });
+      });
+      if (!gone) socket.end(part.subarray(fault.stallAt));
+      return;
+    }
     socket.end(part);
     return;
   }

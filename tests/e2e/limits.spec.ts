@@ -133,8 +133,13 @@ const SCREENS: BigAnswerScreen[] = [
 
 const FRAMINGS: Array<{ name: string; fault: (body: string) => Fault }> = [
   { name: 'under a length header', fault: (body) => ({ body }) },
-  // The whole body with no length at all, ended by the close: only counting can refuse it.
-  { name: 'with no length', fault: (body) => ({ body, cut: 'close', cutAt: Buffer.byteLength(body) }) },
+  // The whole body with no length at all, ended by the close: only counting can refuse it. It
+  // pauses past the largest limit (16 MB) until the app lets go, so "cut off" does not depend on
+  // how fast the rest could arrive.
+  {
+    name: 'with no length',
+    fault: (body) => ({ body, cut: 'close', cutAt: Buffer.byteLength(body), stallAt: 24 * 1024 * 1024 }),
+  },
 ];
 
 const TYPES = ['application/json; charset=utf-8', 'application/json'];
