@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen as view } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '../platform';
+import { installPlatform } from '../../platform';
 import {
   ScreenHost,
   useFirstShow,
@@ -10,7 +10,7 @@ import {
   type Screen,
   type ScreenName,
   type ScreenTable,
-} from './navigation';
+} from './index';
 
 afterEach(cleanup);
 

@@ -3,39 +3,18 @@
  * first element of a kind defines it, builds its style sheet and runs its code for the first time;
  * without this the first opening of each screen paid for that in its first drawing.
  */
-import {
-  IonButton,
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonProgressBar,
-  IonTextarea,
-} from '@ionic/react';
+import { IonButton, IonInput, IonItem, IonList, IonProgressBar, IonTextarea } from '@ionic/react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-
-/** An icon as the icon set gives one, small enough to be checked and drawn at once. */
-const ICON = "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'/>";
 
 function Elements() {
   return (
     <>
-      <IonButton>
-        <IonIcon slot="start" icon={ICON} aria-hidden="true" />
-      </IonButton>
+      <IonButton />
       <IonInput aria-label="warm-up" />
       <IonTextarea aria-label="warm-up" />
-      <IonFab>
-        <IonFabButton aria-label="warm-up" />
-      </IonFab>
       <IonList>
-        <IonItem button detail={false}>
-          <IonLabel />
-        </IonItem>
+        <IonItem button detail={false} />
       </IonList>
       <IonProgressBar type="indeterminate" />
     </>
