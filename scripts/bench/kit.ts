@@ -14,6 +14,9 @@ export const SLOW_4G = {
 };
 export const CPU_SLOWDOWN = 4;
 
+/** The stand-in's demo staff member, who signs in and opens the screens. */
+export const DEMO_USERNAME = 'ada.field';
+
 /** Where the stand-in's demo staff member is asked to be. */
 const POSITION = { latitude: 6.5244, longitude: 3.3792 };
 
@@ -293,4 +296,16 @@ export function summarise(values: number[]): Summary {
 export function ratioOf(app: number, floor: number): number {
   if (floor === 0) return app === 0 ? 1 : Infinity;
   return app / floor;
+}
+
+/** The session store as sign-in leaves it, for a start that finds a session. */
+export function signedInStorage(standIn: StandIn): Record<string, string> {
+  const member = standIn.staff.find((s) => s.username === DEMO_USERNAME)!;
+  const values = {
+    session: standIn.sessionFor(DEMO_USERNAME),
+    name: member.name,
+    phone: member.phone,
+    pic: `${standIn.url}${member.picture}`,
+  };
+  return Object.fromEntries(Object.entries(values).map(([k, v]) => [`CapacitorStorage.${k}`, v]));
 }

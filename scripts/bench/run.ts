@@ -19,8 +19,10 @@ import {
   bytesBefore,
   heapAfterGc,
   openPage,
+  DEMO_USERNAME,
   quiet,
   ratioOf,
+  signedInStorage,
   summarise,
   type BenchKit,
   type BenchModule,
@@ -37,7 +39,6 @@ const OUT = `${ROOT}dist-bench`;
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const DEMO = 'ada.field';
 // BENCH_ONLY=screens,day (say) measures only those parts, for trials: start, screens, contacts, day,
 // lighthouse; BENCH_SCREENS=cash,location only those screens' openings. The budgets of the parts
 // left out are not checked.
@@ -91,18 +92,6 @@ function build(): void {
   run({ APP_DIST: `${OUT}/app` });
   for (const floor of ['blank', 'tap_list', 'contacts_list'])
     run({ FLOOR: floor, FLOOR_DIST: `${OUT}/${floor}` });
-}
-
-/** The session store as sign-in leaves it, for a start that finds a session. */
-function signedInStorage(standIn: StandIn): Record<string, string> {
-  const member = standIn.staff.find((s) => s.username === DEMO)!;
-  const values = {
-    session: standIn.sessionFor(DEMO),
-    name: member.name,
-    phone: member.phone,
-    pic: `${standIn.url}${member.picture}`,
-  };
-  return Object.fromEntries(Object.entries(values).map(([k, v]) => [`CapacitorStorage.${k}`, v]));
 }
 
 interface Servers {
@@ -196,7 +185,7 @@ async function measure(browser: Browser, servers: Servers): Promise<Figure[]> {
   const values: Values = {};
   const start = PARTS.has('start');
   const screens = PARTS.has('screens');
-  const demo = servers.app.staff.find((s) => s.username === DEMO)!;
+  const demo = servers.app.staff.find((s) => s.username === DEMO_USERNAME)!;
   const menu = '#dashboard-page button[title="Open navigation menu"]';
   const floorTap = (side: string) =>
     tapToList(

@@ -88,13 +88,13 @@ export const SCREEN_OPENINGS: ScreenOpening[] = [
     name: 'Business (a row of the home)',
     content: painted([
       { selector: `${shown} #business-page .map-pin`, count: 1 },
-      { selector: `${shown} #business-page .activate-fab.hydrated`, count: 1 },
+      { selector: `${shown} #business-page .activate-fab`, count: 1 },
     ]),
     maxRatio: 1.3,
   },
 ];
 
-const LIST: Condition = {
+export const LIST: Condition = {
   name: 'list',
   all: [{ selector: `${shown} #dashboard-page .activation-row .activation-name`, count: 4 }],
 };
@@ -124,7 +124,7 @@ export async function openScreen(
     await page.keyboard.press('Shift');
     await quiet(page);
     if (screen.entry) {
-      await page.locator('#dashboard-page button[title="Open navigation menu"]').click();
+      await page.locator('#dashboard-page [title="Open navigation menu"]').click();
       await page.waitForFunction(async () => (await document.querySelector('ion-menu')?.isOpen()) === true);
       await quiet(page);
       await page.locator('ion-menu .drawer-entry', { hasText: screen.entry }).first().click();

@@ -1,0 +1,64 @@
+/**
+ * The bench's A/B of the kit: a build in which some of the kit's elements (BENCH_TWINS=title_bar,
+ * glyph, …) are Ionic's own, drawn by the twin modules of this folder with the same exports.
+ */
+import { fileURLToPath } from 'node:url';
+import type { Plugin } from 'vite';
+
+/** Each kit module that has a twin here, by its name. */
+export const TWINS = ['title_bar', 'glyph', 'floating_button', 'spinner'] as const;
+export type Twin = (typeof TWINS)[number];
+
+const HERE = fileURLToPath(new URL('./', import.meta.url));
+const KIT = fileURLToPath(new URL('../../../src/shell/kit/', import.meta.url));
+const WARM_UP = fileURLToPath(new URL('../../../src/shell/navigation/warm_up.tsx', import.meta.url));
+const SVG_FOLDER = fileURLToPath(new URL('../../../node_modules/ionicons/dist/svg/', import.meta.url));
+const ICON = /^ionicons\/dist\/svg\/([a-z0-9-]+)\.svg\?react$/;
+const VIRTUAL_ICON = '\0twin-icon:';
+
+export function twinsOf(setting: string | undefined): Twin[] {
+  const names = (setting ?? '')
+    .split(',')
+    .map((n) => n.trim())
+    .filter(Boolean);
+  for (const name of names) {
+    if (!(TWINS as readonly string[]).includes(name)) throw new Error(`No twin named "${name}"`);
+  }
+  return names as Twin[];
+}
+
+/** `arrow-back` → `arrowBack`, the icon set's export of that picture. */
+function exportOf(icon: string): string {
+  return icon.replace(/-([a-z0-9])/g, (_, c: string) => c.toUpperCase());
+}
+
+export function kitTwins(twins: readonly Twin[]): Plugin {
+  // Ionic's icon element needs the picture's data address: each icon component carries it.
+  const icons = twins.includes('glyph') || twins.includes('title_bar');
+  return {
+    name: 'pinlode-bench-kit-twins',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (icons && ICON.test(source) && !importer?.startsWith(VIRTUAL_ICON)) {
+        return VIRTUAL_ICON + ICON.exec(source)![1];
+      }
+      if (!importer || importer.startsWith(HERE) || importer.startsWith('\0')) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      const file = resolved?.id.split('?')[0];
+      // The twins' elements are warmed up as the app warms up its own.
+      if (file === WARM_UP && twins.length > 0) return `${HERE}warm_up.tsx`;
+      const twin = twins.find((name) => file === `${KIT}${name}.tsx`);
+      return twin ? `${HERE}${twin}.tsx` : null;
+    },
+    load(id) {
+      if (!id.startsWith(VIRTUAL_ICON)) return null;
+      const icon = id.slice(VIRTUAL_ICON.length);
+      return [
+        `import Picture from '${SVG_FOLDER}${icon}.svg?react';`,
+        `import { ${exportOf(icon)} as icon } from 'ionicons/icons';`,
+        'Picture.icon = icon;',
+        'export default Picture;',
+      ].join('\n');
+    },
+  };
+}
