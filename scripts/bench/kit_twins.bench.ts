@@ -1,43 +1,80 @@
 /**
  * The kit's A/B: each of the house's own elements against Ionic's element it stands for. For each
- * twin (scripts/bench/twins/) the app is built with only that element swapped for Ionic's, and the
- * figures where the element is drawn are measured on both builds side by side in each run, warm-up
- * on in both. A kit element earns its place where it saves at least 10 % (ours ≤ 0.9× the twin's).
+ * twin (scripts/bench/twins/) the app is built with only that part swapped for Ionic's elements, and
+ * the figures where the part is drawn are measured on both builds side by side in each run, warm-up
+ * on in both. A part earns its place where it saves at least 10 % (ours ≤ 0.9× the twin's).
  *
  * Runs unless BENCH_ONLY leaves out "twins"; `--no-build` uses the twin builds already made.
  */
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { startStandIn, type StandIn } from '../../server/stand_in.ts';
-import { CPU_SLOWDOWN, signedInStorage, type BenchModule, type Condition, type Figure } from './kit.ts';
+import {
+  CPU_SLOWDOWN,
+  DEMO_USERNAME,
+  signedInStorage,
+  type BenchModule,
+  type Condition,
+  type Figure,
+} from './kit.ts';
 import { LIST, SCREEN_OPENINGS, openScreen, type ScreenOpening } from './screens.ts';
-import type { Twin } from './twins/plugin.ts';
+import { TWINS, type Twin } from './twins/plugin.ts';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const OUT = `${ROOT}dist-bench`;
+const shown = '.screen-slot:not([hidden])';
 
+/** The sign-in form painted, ours and as the twin draws it with Ionic's elements. */
 const FORM: Condition = {
   name: 'form',
   all: [
-    { selector: '.screen-slot:not([hidden]) #sign-in-page input.sign-in-input', count: 2 },
-    { selector: '.screen-slot:not([hidden]) #sign-in-page button.sign-in-button', count: 1 },
+    { selector: `${shown} #sign-in-page input.sign-in-input`, count: 2 },
+    { selector: `${shown} #sign-in-page button.sign-in-button`, count: 1 },
+  ],
+};
+const TWIN_FORM: Condition = {
+  name: 'form',
+  all: [
+    { selector: `${shown} #sign-in-page ion-input.sign-in-input.hydrated input`, count: 2 },
+    { selector: `${shown} #sign-in-page ion-button.sign-in-button.hydrated`, count: 1 },
   ],
 };
 
-/** What each element is drawn in: the sign-in form, the signed-in start, screens' openings. */
-const DRAWN_IN: Record<Twin, { signIn: boolean; screens: string[] }> = {
-  title_bar: { signIn: false, screens: SCREEN_OPENINGS.map((s) => s.key) },
-  glyph: { signIn: true, screens: SCREEN_OPENINGS.map((s) => s.key) },
-  floating_button: { signIn: false, screens: ['business'] },
-  spinner: { signIn: false, screens: ['cash', 'contacts', 'notifications'] },
+/**
+ * Where each part is drawn: the sign-in form (painted; the Login tap → list), the signed-in start,
+ * the screens' openings.
+ */
+interface DrawnIn {
+  name: string;
+  signIn?: boolean;
+  login?: boolean;
+  start?: boolean;
+  screens: string[];
+}
+const ALL_SCREENS = SCREEN_OPENINGS.map((s) => s.key);
+const DRAWN_IN: Record<Twin, DrawnIn> = {
+  title_bar: { name: 'title bar', start: true, screens: ALL_SCREENS },
+  glyph: { name: 'icons', signIn: true, start: true, screens: ALL_SCREENS },
+  floating_button: { name: 'floating button', start: true, screens: ['business'] },
+  spinner: { name: 'spinner', login: true, screens: ['cash', 'contacts', 'notifications'] },
+  activations: { name: 'activation rows', start: true, screens: ['business'] },
+  sign_in_form: { name: 'sign-in form', signIn: true, login: true, screens: [] },
 };
 
-const NAMES: Record<Twin, string> = {
-  title_bar: 'title bar',
-  glyph: 'icons',
-  floating_button: 'floating button',
-  spinner: 'spinner',
+const FIGURE_NAMES: Record<string, string> = {
+  'sign-in': 'sign-in form painted',
+  login: 'Login tap → dashboard list painted',
+  start: 'signed-in start → list painted',
 };
+
+function keysOf(drawn: DrawnIn): string[] {
+  return [
+    ...(drawn.signIn ? ['sign-in'] : []),
+    ...(drawn.login ? ['login'] : []),
+    ...(drawn.start ? ['start'] : []),
+    ...drawn.screens,
+  ];
+}
 
 function buildTwin(twin: Twin): void {
   execFileSync(
@@ -61,23 +98,44 @@ const bench: BenchModule = async (kit) => {
       .includes('twins')
   )
     return [];
-  const twins = Object.keys(DRAWN_IN) as Twin[];
+  const twins = process.env.BENCH_TWINS
+    ? TWINS.filter((t) => process.env.BENCH_TWINS!.split(',').includes(t))
+    : TWINS;
   if (!process.argv.includes('--no-build')) {
     console.log('Building the kit twins…');
     twins.forEach(buildTwin);
   }
   const servers = new Map<Twin, StandIn>();
-  for (const twin of twins)
+  for (const twin of twins) {
     servers.set(twin, await startStandIn({ port: 0, distDir: `${OUT}/twin_${twin}` }));
+  }
   const values: Record<string, number[]> = {};
   const push = (key: string, value: number) => (values[key] ??= []).push(value);
   const screenOf = (key: string) => SCREEN_OPENINGS.find((s) => s.key === key) as ScreenOpening;
 
-  const signInPainted = async (url: string) => {
-    const probed = await kit.openPage(url, { cpu: CPU_SLOWDOWN, watch: [FORM] });
+  const signInPainted = async (url: string, form: Condition) => {
+    const probed = await kit.openPage(url, { cpu: CPU_SLOWDOWN, watch: [form] });
     const at = await probed.mark('form');
     await probed.close();
     return at;
+  };
+  const loginToList = async (standIn: StandIn, form: Condition) => {
+    const probed = await kit.openPage(standIn.url, { cpu: CPU_SLOWDOWN, watch: [form, LIST] });
+    await probed.mark('form');
+    const demo = standIn.staff.find((s) => s.username === DEMO_USERNAME)!;
+    // Ionic's input keeps its native input inside it; the plain form's input is the field itself.
+    const input = (id: string) =>
+      probed.page.locator(`#${id}`).locator('xpath=self::input | .//input').first();
+    await input('sign-in-username').fill(demo.username);
+    await input('sign-in-password').fill(demo.password);
+    await kit.quiet(probed.page);
+    await probed.page.locator(`${shown} #sign-in-page .sign-in-button`).click();
+    const listed = await probed.mark('list');
+    const tap = await probed.page.evaluate(
+      () => (window as unknown as { __bench: { marks: { tap: number } } }).__bench.marks.tap
+    );
+    await probed.close();
+    return listed - tap;
   };
   const startToList = async (standIn: StandIn) => {
     const probed = await kit.openPage(standIn.url, {
@@ -94,16 +152,19 @@ const bench: BenchModule = async (kit) => {
     for (let run = 1; run <= kit.runs; run++) {
       process.stdout.write(`Kit A/B run ${run}/${kit.runs}\r`);
       for (const twin of twins) {
-        const other = servers.get(twin)!;
+        const drawn = DRAWN_IN[twin];
         const ours = kit.app.standIn;
+        const other = servers.get(twin)!;
+        const form = (s: StandIn) => (twin === 'sign_in_form' && s === other ? TWIN_FORM : FORM);
         // Ours and the twin's one after the other, so a drift of the machine touches both alike.
         const side = async (key: string, measure: (s: StandIn) => Promise<number>) => {
           push(`${twin} ${key} ours`, await measure(ours));
           push(`${twin} ${key} twin`, await measure(other));
         };
-        if (DRAWN_IN[twin].signIn) await side('sign-in', (s) => signInPainted(s.url));
-        await side('start', startToList);
-        for (const key of DRAWN_IN[twin].screens) {
+        if (drawn.signIn) await side('sign-in', (s) => signInPainted(s.url, form(s)));
+        if (drawn.login) await side('login', (s) => loginToList(s, form(s)));
+        if (drawn.start) await side('start', startToList);
+        for (const key of drawn.screens) {
           const screen = screenOf(key);
           await side(
             key,
@@ -116,26 +177,15 @@ const bench: BenchModule = async (kit) => {
     await Promise.all([...servers.values()].map((s) => s.close()));
   }
 
-  const figures: Figure[] = [];
-  for (const twin of twins) {
-    const keys = [...(DRAWN_IN[twin].signIn ? ['sign-in'] : []), 'start', ...DRAWN_IN[twin].screens];
-    for (const key of keys) {
-      const what =
-        key === 'sign-in'
-          ? 'sign-in form painted'
-          : key === 'start'
-            ? 'signed-in start → list painted'
-            : `${screenOf(key).name}: tap → content painted`;
-      figures.push({
-        name: `kit A/B, ${NAMES[twin]}: ${what}, 4× CPU`,
-        unit: 'ms',
-        app: values[`${twin} ${key} ours`],
-        floor: values[`${twin} ${key} twin`],
-        floorName: "with Ionic's element",
-      });
-    }
-  }
-  return figures;
+  return twins.flatMap((twin) =>
+    keysOf(DRAWN_IN[twin]).map((key): Figure => ({
+      name: `kit A/B, ${DRAWN_IN[twin].name}: ${FIGURE_NAMES[key] ?? `${screenOf(key).name}: tap → content painted`}, 4× CPU`,
+      unit: 'ms',
+      app: values[`${twin} ${key} ours`],
+      floor: values[`${twin} ${key} twin`],
+      floorName: "with Ionic's element",
+    }))
+  );
 };
 
 export default bench;

@@ -5,12 +5,20 @@
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
-/** Each kit module that has a twin here, by its name. */
-export const TWINS = ['title_bar', 'glyph', 'floating_button', 'spinner'] as const;
-export type Twin = (typeof TWINS)[number];
+/** Each module of the app that has a twin here (its file under src/), by the twin's name. */
+const MODULES = {
+  title_bar: 'shell/kit/title_bar.tsx',
+  glyph: 'shell/kit/glyph.tsx',
+  floating_button: 'shell/kit/floating_button.tsx',
+  spinner: 'shell/kit/spinner.tsx',
+  activations: 'shell/main/activations.tsx',
+  sign_in_form: 'shell/main/sign_in_form.tsx',
+} as const;
+export type Twin = keyof typeof MODULES;
+export const TWINS = Object.keys(MODULES) as Twin[];
 
 const HERE = fileURLToPath(new URL('./', import.meta.url));
-const KIT = fileURLToPath(new URL('../../../src/shell/kit/', import.meta.url));
+const SRC = fileURLToPath(new URL('../../../src/', import.meta.url));
 const WARM_UP = fileURLToPath(new URL('../../../src/shell/navigation/warm_up.tsx', import.meta.url));
 const SVG_FOLDER = fileURLToPath(new URL('../../../node_modules/ionicons/dist/svg/', import.meta.url));
 const ICON = /^ionicons\/dist\/svg\/([a-z0-9-]+)\.svg\?react$/;
@@ -22,7 +30,7 @@ export function twinsOf(setting: string | undefined): Twin[] {
     .map((n) => n.trim())
     .filter(Boolean);
   for (const name of names) {
-    if (!(TWINS as readonly string[]).includes(name)) throw new Error(`No twin named "${name}"`);
+    if (!(TWINS as string[]).includes(name)) throw new Error(`No twin named "${name}"`);
   }
   return names as Twin[];
 }
@@ -47,7 +55,7 @@ export function kitTwins(twins: readonly Twin[]): Plugin {
       const file = resolved?.id.split('?')[0];
       // The twins' elements are warmed up as the app warms up its own.
       if (file === WARM_UP && twins.length > 0) return `${HERE}warm_up.tsx`;
-      const twin = twins.find((name) => file === `${KIT}${name}.tsx`);
+      const twin = twins.find((name) => file === `${SRC}${MODULES[name]}`);
       return twin ? `${HERE}${twin}.tsx` : null;
     },
     load(id) {
