@@ -26,8 +26,9 @@ import {
 } from 'react';
 import navHeader from '../../assets/images/nav_header.jpg';
 import { platform, presentToast } from '../../platform';
-import { Glyph, type GlyphIcon } from '../kit/glyph';
+import { Glyph } from '../kit/glyph';
 import { FloatingButton } from '../kit/floating_button';
+import { DrawerEntry } from './drawer_entry';
 import { useScreen, type ScreenName } from '../navigation';
 import { Picture } from '../picture';
 import { CentredSpinner } from '../platform_widgets';
@@ -212,17 +213,17 @@ const Drawer = memo(function Drawer(props: {
             <div className="drawer-phone">{phone}</div>
           </div>
           <ul className="drawer-entries">
-            <Entry icon={home} label="Home" current onTap={() => void drawer.current?.close()} />
-            <Entry icon={cash} label="Cash In Hand" onTap={() => open('CashInHand')} />
-            <Entry icon={notifications} label="Notifications" onTap={() => open('Notifications')} />
-            <Entry icon={map} label="Business Location" onTap={() => open('BusinessLocation')} />
-            <Entry icon={megaphone} label="Campaign" onTap={() => open('SendCampaign')} />
-            <Entry icon={people} label="Contacts" onTap={() => open('Contacts')} />
-            <Entry icon={personAdd} label="Invite A Business" last onTap={() => void invite()} />
+            <DrawerEntry icon={home} label="Home" current onTap={() => void drawer.current?.close()} />
+            <DrawerEntry icon={cash} label="Cash In Hand" onTap={() => open('CashInHand')} />
+            <DrawerEntry icon={notifications} label="Notifications" onTap={() => open('Notifications')} />
+            <DrawerEntry icon={map} label="Business Location" onTap={() => open('BusinessLocation')} />
+            <DrawerEntry icon={megaphone} label="Campaign" onTap={() => open('SendCampaign')} />
+            <DrawerEntry icon={people} label="Contacts" onTap={() => open('Contacts')} />
+            <DrawerEntry icon={personAdd} label="Invite A Business" last onTap={() => void invite()} />
           </ul>
           <div className="drawer-bottom">
             <ul className="drawer-entries">
-              <Entry icon={settings} label="Settings" last onTap={() => open('Settings')} />
+              <DrawerEntry icon={settings} label="Settings" last onTap={() => open('Settings')} />
             </ul>
             <button
               type="button"
@@ -295,25 +296,4 @@ function useActivations(page: MyHomePageState): [Activation[] | undefined, () =>
   }, [load, session, cash, flag, busy, signingOut]);
   const reload = useCallback(() => load(read().session), [load, read]);
   return [shown, reload];
-}
-
-function Entry(props: {
-  icon: GlyphIcon;
-  label: string;
-  current?: boolean;
-  last?: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <li className={props.last ? undefined : 'drawer-entry-divided'}>
-      <button
-        type="button"
-        className={`drawer-entry${props.current ? ' drawer-entry-current' : ''}`}
-        onClick={props.onTap}
-      >
-        <Glyph icon={props.icon} className="drawer-icon" />
-        <span className="drawer-label">{props.label}</span>
-      </button>
-    </li>
-  );
 }
