@@ -49,6 +49,7 @@ interface DrawnIn {
   signIn?: boolean;
   login?: boolean;
   start?: boolean;
+  drawer?: boolean;
   screens: string[];
 }
 const ALL_SCREENS = SCREEN_OPENINGS.map((s) => s.key);
@@ -59,12 +60,14 @@ const DRAWN_IN: Record<Twin, DrawnIn> = {
   spinner: { name: 'spinner', login: true, screens: ['cash', 'contacts', 'notifications'] },
   activations: { name: 'activation rows', start: true, screens: ['business'] },
   sign_in_form: { name: 'sign-in form', signIn: true, login: true, screens: [] },
+  drawer_entry: { name: 'drawer entries', drawer: true, screens: [] },
 };
 
 const FIGURE_NAMES: Record<string, string> = {
   'sign-in': 'sign-in form painted',
   login: 'Login tap → dashboard list painted',
   start: 'signed-in start → list painted',
+  drawer: 'drawer tap → fully open',
 };
 
 function keysOf(drawn: DrawnIn): string[] {
@@ -72,6 +75,7 @@ function keysOf(drawn: DrawnIn): string[] {
     ...(drawn.signIn ? ['sign-in'] : []),
     ...(drawn.login ? ['login'] : []),
     ...(drawn.start ? ['start'] : []),
+    ...(drawn.drawer ? ['drawer'] : []),
     ...drawn.screens,
   ];
 }
@@ -148,6 +152,25 @@ const bench: BenchModule = async (kit) => {
     return at;
   };
 
+  const drawerOpened = async (standIn: StandIn) => {
+    const probed = await kit.openPage(standIn.url, {
+      cpu: CPU_SLOWDOWN,
+      watch: [LIST],
+      storage: signedInStorage(standIn),
+    });
+    await probed.mark('list');
+    await kit.quiet(probed.page);
+    // The probe marks the drawer open from here on.
+    await probed.page.evaluate(() => (window as unknown as { __benchFrames(): void }).__benchFrames());
+    await probed.page.locator('#dashboard-page [title="Open navigation menu"]').click();
+    const open = await probed.mark('drawerOpen');
+    const tap = await probed.page.evaluate(
+      () => (window as unknown as { __bench: { marks: { tap: number } } }).__bench.marks.tap
+    );
+    await probed.close();
+    return open - tap;
+  };
+
   try {
     for (let run = 1; run <= kit.runs; run++) {
       process.stdout.write(`Kit A/B run ${run}/${kit.runs}\r`);
@@ -164,6 +187,7 @@ const bench: BenchModule = async (kit) => {
         if (drawn.signIn) await side('sign-in', (s) => signInPainted(s.url, form(s)));
         if (drawn.login) await side('login', (s) => loginToList(s, form(s)));
         if (drawn.start) await side('start', startToList);
+        if (drawn.drawer) await side('drawer', drawerOpened);
         for (const key of drawn.screens) {
           const screen = screenOf(key);
           await side(

@@ -13,6 +13,7 @@ const MODULES = {
   spinner: 'shell/kit/spinner.tsx',
   activations: 'shell/main/activations.tsx',
   sign_in_form: 'shell/main/sign_in_form.tsx',
+  drawer_entry: 'shell/main/drawer_entry.tsx',
 } as const;
 export type Twin = keyof typeof MODULES;
 export const TWINS = Object.keys(MODULES) as Twin[];
@@ -42,7 +43,7 @@ function exportOf(icon: string): string {
 
 export function kitTwins(twins: readonly Twin[]): Plugin {
   // Ionic's icon element needs the picture's data address: each icon component carries it.
-  const icons = twins.includes('glyph') || twins.includes('title_bar');
+  const icons = twins.some((t) => t === 'glyph' || t === 'title_bar' || t === 'drawer_entry');
   return {
     name: 'pinlode-bench-kit-twins',
     enforce: 'pre',
