@@ -222,6 +222,10 @@ const standIn = await startStandIn({ port: 0, distDir: process.env.APP_DIST ?? '
 const floor = process.env.FLOOR_DIST
   ? await startStandIn({ port: 0, distDir: process.env.FLOOR_DIST })
   : undefined;
+// Another build of the app (the kit A/B's twin), measured right after the app in each run.
+const twin = process.env.TWIN_DIST
+  ? await startStandIn({ port: 0, distDir: process.env.TWIN_DIST })
+  : undefined;
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-background-networking'],
@@ -243,6 +247,22 @@ try {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       const app = await measure(page, standIn);
       await context.close();
+      let twinFigures: Record<string, number> = {};
+      if (twin) {
+        twin.reset();
+        twin.data.contacts[USERNAME] = contacts(size);
+        const twinContext = await browser.newContext({ ...devices['Pixel 7'], permissions: ['geolocation'] });
+        await twinContext.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+        const twinPage = await twinContext.newPage();
+        await (
+          await twinContext.newCDPSession(twinPage)
+        ).send('Emulation.setCPUThrottlingRate', {
+          rate: CPU_SLOWDOWN,
+        });
+        const figures = await measure(twinPage, twin);
+        twinFigures = Object.fromEntries(Object.entries(figures).map(([k, v]) => [`twin.${k}`, v]));
+        await twinContext.close();
+      }
       // The floor in a context of its own, right after the app, on the same machine moment.
       const floorContext = await browser.newContext({ ...devices['Pixel 7'] });
       await floorContext.addInitScript({ content: 'globalThis.__name = (f) => f;' });
@@ -254,7 +274,7 @@ try {
       });
       const floorFigures = floor ? await measureFloor(floorPage, floor) : undefined;
       await floorContext.close();
-      all.push({ ...app, ...(floorFigures ?? {}) } as Figures);
+      all.push({ ...app, ...(floorFigures ?? {}), ...twinFigures } as Figures);
     }
     const row = Object.fromEntries(
       (Object.keys(all[0]) as (keyof Figures)[]).map((k) => [k, Math.round(median(all.map((f) => f[k])))])
@@ -270,4 +290,5 @@ try {
   await browser.close();
   await standIn.close();
   await floor?.close();
+  await twin?.close();
 }

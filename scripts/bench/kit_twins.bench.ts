@@ -50,6 +50,8 @@ interface DrawnIn {
   login?: boolean;
   start?: boolean;
   drawer?: boolean;
+  /** A search keystroke in 10,000 contacts (scripts/bench/contacts.ts, on both builds). */
+  search?: boolean;
   screens: string[];
 }
 const ALL_SCREENS = SCREEN_OPENINGS.map((s) => s.key);
@@ -61,6 +63,7 @@ const DRAWN_IN: Record<Twin, DrawnIn> = {
   activations: { name: 'activation rows', start: true, screens: ['business'] },
   sign_in_form: { name: 'sign-in form', signIn: true, login: true, screens: [] },
   drawer_entry: { name: 'drawer entries', drawer: true, screens: [] },
+  search_field: { name: 'contacts search field', search: true, screens: [] },
 };
 
 const FIGURE_NAMES: Record<string, string> = {
@@ -68,7 +71,10 @@ const FIGURE_NAMES: Record<string, string> = {
   login: 'Login tap → dashboard list painted',
   start: 'signed-in start → list painted',
   drawer: 'drawer tap → fully open',
+  keystrokeToNextPaintMs: 'search keystroke → next paint, 10,000 contacts',
+  keystrokeToResultsMs: 'search keystroke → results drawn, 10,000 contacts',
 };
+const SEARCH_FIGURES = ['keystrokeToNextPaintMs', 'keystrokeToResultsMs'];
 
 function keysOf(drawn: DrawnIn): string[] {
   return [
@@ -76,8 +82,22 @@ function keysOf(drawn: DrawnIn): string[] {
     ...(drawn.login ? ['login'] : []),
     ...(drawn.start ? ['start'] : []),
     ...(drawn.drawer ? ['drawer'] : []),
+    ...(drawn.search ? SEARCH_FIGURES : []),
     ...drawn.screens,
   ];
+}
+
+/** Each run's search figures of the app and of the twin build, from the contacts benchmark. */
+function searchRuns(twin: Twin, runs: number): Record<string, number[]> {
+  const out = execFileSync('npx', ['tsx', 'scripts/bench/contacts.ts', '10000', String(runs)], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    env: { ...process.env, APP_DIST: `${OUT}/app`, TWIN_DIST: `${OUT}/twin_${twin}`, FLOOR_DIST: '' },
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  const line = out.split('\n').find((l) => l.startsWith('10000 contacts runs:'));
+  if (!line) throw new Error(`No runs from the contacts benchmark:\n${out}`);
+  return JSON.parse(line.slice(line.indexOf('{'))) as Record<string, number[]>;
 }
 
 function buildTwin(twin: Twin): void {
@@ -195,6 +215,14 @@ const bench: BenchModule = async (kit) => {
             async (s) => (await openScreen(kit.browser, s.url, signedInStorage(s), screen)).open
           );
         }
+      }
+    }
+    // The search runs in the contacts benchmark's own process, its runs ours-then-twin alike.
+    for (const twin of twins.filter((t) => DRAWN_IN[t].search)) {
+      const runs = searchRuns(twin, kit.runs);
+      for (const key of SEARCH_FIGURES) {
+        values[`${twin} ${key} ours`] = runs[key];
+        values[`${twin} ${key} twin`] = runs[`twin.${key}`];
       }
     }
   } finally {

@@ -14,6 +14,7 @@ const MODULES = {
   activations: 'shell/main/activations.tsx',
   sign_in_form: 'shell/main/sign_in_form.tsx',
   drawer_entry: 'shell/main/drawer_entry.tsx',
+  search_field: 'contacts/contact_search.tsx',
 } as const;
 export type Twin = keyof typeof MODULES;
 export const TWINS = Object.keys(MODULES) as Twin[];
