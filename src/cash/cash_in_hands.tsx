@@ -9,6 +9,7 @@ import { CashRow } from '../shell/main/cash_row';
 import { AppFrame, useScreen } from '../shell/navigation';
 import { CentredSpinner } from '../shell/platform_widgets';
 import { NewestAnswer } from '../shell/newest';
+import { keyboardScroll } from '../shell/keyboard_scroll';
 import { PullToRefresh } from '../shell/pull_to_refresh';
 import { request } from '../shell/requests';
 import { useScreenState, type ScreenState } from '../shell/screen_state';
@@ -88,7 +89,7 @@ export function MyHomePage() {
   return (
     <IonPage id="cash-in-hand-page">
       <BackTitleBar title="Cash Flow" />
-      <IonContent>
+      <IonContent ref={scrollable}>
         <PullToRefresh onPull={refresh} />
         <div className="cash-flow-scroll">
           <CashRow cash={state.cash} flag={state.flag} className="cash-flow-row" />
@@ -184,3 +185,5 @@ export function TransactionList({ transactions }: { transactions: readonly Trans
     </div>
   );
 }
+
+const scrollable = keyboardScroll('Cash Flow');

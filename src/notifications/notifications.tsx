@@ -7,6 +7,7 @@ import { LoadingPage } from '../shell/loading_page';
 import { AppFrame, useScreen } from '../shell/navigation';
 import { NewestAnswer } from '../shell/newest';
 import { CentredSpinner } from '../shell/platform_widgets';
+import { keyboardScroll } from '../shell/keyboard_scroll';
 import { PullToRefresh } from '../shell/pull_to_refresh';
 import { request } from '../shell/requests';
 import { useScreenState, type ScreenState } from '../shell/screen_state';
@@ -81,7 +82,7 @@ export function MyHomePage() {
   return (
     <IonPage id="notifications-page">
       <BackTitleBar title="Notifications" />
-      <IonContent>
+      <IonContent ref={scrollable}>
         <PullToRefresh onPull={fetch_inbox} />
         <div className="notifications-scroll">
           {state.inbox === undefined ? <CentredSpinner /> : <NotificationList notifications={state.inbox} />}
@@ -141,3 +142,5 @@ export function NotificationList({ notifications }: { notifications: readonly No
     </div>
   );
 }
+
+const scrollable = keyboardScroll('Notifications');
