@@ -115,7 +115,7 @@ export function MyHomePage() {
                 </span>
               </span>
             </div>
-            <div className="location-row">
+            <div className="location-row location-actions">
               <IonButton
                 fill="clear"
                 className="location-cell location-action"

@@ -6,7 +6,17 @@
 // Held at ~3.13 in package.json: 3.15.4 shifted the scroll position by each newly measured row's
 // height, so the list jumped under the staff member's finger.
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  Fragment,
+  memo,
+  useCallback,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { Contact } from './contact';
 import { ESTIMATED_HEIGHT, ItemHeights, shapeOf } from './contact_heights';
 
@@ -176,7 +186,7 @@ const ContactItem = memo(function ContactItem(props: {
             className="contact-link contact-email"
             onClick={() => actions.send_email(contact.email)}
           >
-            {contact.email}
+            {breakable(contact.email)}
           </button>
         )}
       </div>
@@ -204,3 +214,16 @@ const ContactItem = memo(function ContactItem(props: {
     </div>
   );
 });
+
+/** An address that may wrap after its "@" and dots, never inside a name: large text needs it. */
+function breakable(address: string): ReactNode {
+  return address
+    .match(/[^@.]*(?:[@.]|$)/g)!
+    .filter(Boolean)
+    .map((part, i) => (
+      <Fragment key={i}>
+        {i > 0 && <wbr />}
+        {part}
+      </Fragment>
+    ));
+}

@@ -70,7 +70,12 @@ export async function largestDifference(page: Page, a: Buffer, b: Buffer): Promi
  * 255 (their pictures are drawn by two paths, as markup and as a shadow tree); a shift of a device
  * pixel, another size, colour or weight differs by far more.
  */
-export async function expectSamePixels(page: Page, ours: Locator, reference: Locator): Promise<void> {
+export async function expectSamePixels(
+  page: Page,
+  ours: Locator,
+  reference: Locator,
+  { tolerance = 8 }: { tolerance?: number } = {}
+): Promise<void> {
   // No pointer over either, and no focus ring.
   await page.mouse.move(0, 800);
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
@@ -81,5 +86,5 @@ export async function expectSamePixels(page: Page, ours: Locator, reference: Loc
   const ionic = await reference.screenshot({ animations: 'disabled' });
   await test.info().attach('ours', { body: mine, contentType: 'image/png' });
   await test.info().attach('ionic', { body: ionic, contentType: 'image/png' });
-  expect(await largestDifference(page, mine, ionic)).toBeLessThanOrEqual(8);
+  expect(await largestDifference(page, mine, ionic)).toBeLessThanOrEqual(tolerance);
 }

@@ -1,7 +1,7 @@
 /**
  * How the screens are laid out, measured in the browser: button labels as written, controls that
- * stay where they are when a spinner appears, numbers kept whole, map labels apart, and no screen
- * that scrolls sideways on a narrow phone.
+ * stay where they are when a spinner appears, numbers kept whole, map labels apart, no screen that
+ * scrolls sideways on a narrow phone, and every screen still read whole at twice the text size.
  */
 import type { Locator, Page } from '@playwright/test';
 import { STAFF_BASE } from '../../server/paths.ts';
@@ -18,6 +18,7 @@ import { contactsPage, editPage, openContacts } from './contacts_helpers';
 import { HOME_POSITION, expect, presetSession, test, visiblePage } from './fixtures';
 import { holdRequests, openDrawer } from './home_helpers';
 import { screenshot } from './screens';
+import { setTextSize } from './text_size';
 
 const WIDTHS = [412, 320] as const;
 const HEIGHT = 823;
@@ -581,6 +582,187 @@ test.describe('every screen at 412 and 320 px: nothing off the side, nothing axe
         await expectAccessible(page, `${c.name} at ${width} px`);
       });
       release?.();
+    });
+  }
+});
+
+/**
+ * What a screen draws badly at a large text size: texts over one another, texts cut by a box that
+ * hides its overflow (an ellipsis too) or by the edge of the phone. A text may reach into its box's
+ * padding by a little of its line's leading; a box that scrolls up and down cuts nothing.
+ */
+function unreadTexts(screen: Locator): Promise<string[]> {
+  return screen.evaluate((root) => {
+    const found: string[] = [];
+    const parentOf = (e: Element): Element | null =>
+      e.assignedSlot ?? e.parentElement ?? ((e.getRootNode() as ShadowRoot).host || null);
+    const texts: { text: string; element: Element; rects: DOMRect[] }[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node as Text).data.trim();
+      const element = node.parentElement;
+      if (!text || !element) continue;
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
+      if (rects.length > 0) texts.push({ text, element, rects });
+      // A word (a label, a phone number) that fits in the phone's width is read whole, not broken
+      // inside itself; a hyphen, an address's "@", "." or "/" are places to break, and a word
+      // wider than that must break.
+      for (const word of (node as Text).data.matchAll(/[^\s\-@./]{2,}/g)) {
+        const part = document.createRange();
+        part.setStart(node, word.index);
+        part.setEnd(node, word.index + word[0].length);
+        const pieces = Array.from(part.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
+        const lines = new Set(pieces.map((r) => Math.round(r.top)));
+        const width = pieces.reduce((sum, r) => sum + r.width, 0);
+        if (lines.size > 1 && width <= window.innerWidth - 32)
+          found.push(`"${word[0]}" broken inside itself over ${lines.size} lines`);
+      }
+    }
+    for (const { text, element, rects } of texts) {
+      const leading = parseFloat(getComputedStyle(element).fontSize) * 0.25;
+      for (const r of rects) {
+        if (r.left < -1 || r.right > window.innerWidth + 1) found.push(`"${text}" off the side of the phone`);
+        // Inside a box that scrolls up and down, what lies below its edge is reached by scrolling.
+        let scrolled = false;
+        for (let box = parentOf(element); box && box !== document.documentElement; box = parentOf(box)) {
+          const style = getComputedStyle(box);
+          const edge = box.getBoundingClientRect();
+          if (style.overflowX !== 'visible' && (r.left < edge.left - 1 || r.right > edge.right + 1))
+            found.push(`"${text}" cut at the side by ${box.tagName.toLowerCase()}.${box.className}`);
+          const cutsY = style.overflowY === 'hidden' || style.overflowY === 'clip';
+          if (!scrolled && cutsY && (r.top < edge.top - leading || r.bottom > edge.bottom + leading))
+            found.push(`"${text}" cut at the top or bottom by ${box.tagName.toLowerCase()}.${box.className}`);
+          if (style.overflowY === 'auto' || style.overflowY === 'scroll') scrolled = true;
+        }
+      }
+      for (let box: Element | null = element; box && box !== root; box = parentOf(box)) {
+        if (getComputedStyle(box).textOverflow === 'ellipsis' && box.scrollWidth > box.clientWidth + 1)
+          found.push(`"${text}" ends in an ellipsis in ${box.tagName.toLowerCase()}.${box.className}`);
+      }
+    }
+    const overlap = (a: DOMRect, b: DOMRect) =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
+      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+    for (let i = 0; i < texts.length; i++)
+      for (let j = i + 1; j < texts.length; j++)
+        if (texts[i].rects.some((a) => texts[j].rects.some((b) => overlap(a, b))))
+          found.push(`"${texts[i].text}" over "${texts[j].text}"`);
+    return [...new Set(found)];
+  });
+}
+
+interface LargeTextCase {
+  name: string;
+  open(page: Page, server: StandIn): Promise<Locator>;
+}
+
+const LARGE_TEXT_CASES: LargeTextCase[] = [
+  {
+    name: 'sign-in',
+    open: async (page) => {
+      await page.goto('/');
+      return visiblePage(page, 'sign-in-page');
+    },
+  },
+  {
+    name: 'home',
+    open: async (page, server) => {
+      const screen = await openDashboard(page, server);
+      await expect(screen.locator('.activation-row').first()).toBeVisible();
+      await expect(screen.locator('.cash-row .platform-spinner')).toHaveCount(0);
+      return screen;
+    },
+  },
+  {
+    name: 'drawer',
+    open: async (page, server) => {
+      await openDashboard(page, server);
+      return openDrawer(page);
+    },
+  },
+  {
+    name: 'cash-in-hand',
+    open: async (page, server) => {
+      const screen = await fromDrawer('Cash In Hand', 'cash-in-hand-page')(page, server);
+      await expect(screen.locator('.platform-spinner')).toHaveCount(0);
+      return screen;
+    },
+  },
+  {
+    name: 'notifications',
+    open: async (page, server) => {
+      const screen = await fromDrawer('Notifications', 'notifications-page')(page, server);
+      await expect(screen.locator('.platform-spinner')).toHaveCount(0);
+      return screen;
+    },
+  },
+  { name: 'business-location', open: openBusinessLocation },
+  { name: 'campaign', open: openCampaigns },
+  {
+    name: 'contacts',
+    open: async (page, server) => {
+      await openContacts(page, server);
+      return contactsPage(page);
+    },
+  },
+  {
+    name: 'contacts-add',
+    open: async (page, server) => {
+      await openContacts(page, server);
+      await contactsPage(page).getByRole('button', { name: 'New contact' }).click();
+      await expect(contactsPage(page).locator('.contact-form')).toBeVisible();
+      return contactsPage(page);
+    },
+  },
+  {
+    name: 'contacts-edit',
+    open: async (page, server) => {
+      await openContacts(page, server);
+      const first = contactsPage(page).locator('.contact-item').first();
+      await first.getByRole('button', { name: 'Edit', exact: true }).click();
+      await expect(editPage(page)).toBeVisible();
+      return editPage(page);
+    },
+  },
+  {
+    name: 'business-map',
+    open: async (page, server) => {
+      const screen = await openBusiness(page, server);
+      await expect(screen.locator('.fallback-map .map-pin-info')).toHaveCount(2);
+      return screen;
+    },
+  },
+  {
+    name: 'activate',
+    open: async (page, server) => {
+      const business = await openBusiness(page, server);
+      await business.locator('.activate-fab').click();
+      return activatePage(page);
+    },
+  },
+  {
+    name: 'settings',
+    open: async (page, server) => {
+      const screen = await fromDrawer('Settings', 'settings-page')(page, server);
+      await expect(screen.locator('#username-page iframe')).toHaveCount(1);
+      return screen;
+    },
+  },
+];
+
+test.describe('every screen at 200 % text size, 412 and 320 px wide: read whole', () => {
+  for (const c of LARGE_TEXT_CASES) {
+    test(c.name, async ({ page, server }) => {
+      await setTextSize(page, 200);
+      const screen = await c.open(page, server);
+      await expect(screen).toBeVisible();
+      await atEachWidth(page, `large-text-${c.name}`, async (width) => {
+        expect(await unreadTexts(screen), `${c.name} at ${width} px`).toEqual([]);
+        await expectAccessible(page, `${c.name} at 200 % text size, ${width} px`);
+      });
     });
   }
 });

@@ -1,8 +1,10 @@
+import type { Locator } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { lockClosed, person } from 'ionicons/icons';
 import { expect, presetSession, test, visiblePage } from './fixtures';
 import { openDrawer } from './home_helpers';
 import { expectSamePixels, loadIonic, referenceDrawn } from './ionic_reference';
+import { TEXT_SIZES, setTextSize } from './text_size';
 
 /**
  * The settings screen's tab bar is drawn from plain elements; Ionic's tab bar, as the screen used to
@@ -17,7 +19,7 @@ const REFERENCE_CSS = `
     border-bottom: 2px solid transparent; text-transform: none;
   }
   .reference-tabs ion-tab-button.tab-selected { border-bottom-color: #ffffff; }
-  .reference-tabs ion-label { font-size: 14px; font-weight: 500; }
+  .reference-tabs ion-label { font-size: 0.875rem; font-weight: 500; }
 `;
 
 async function drawReference(page: Page, selected: 'username' | 'password'): Promise<void> {
@@ -55,30 +57,47 @@ async function drawReference(page: Page, selected: 'username' | 'password'): Pro
   await expect(page.locator(`.reference-tabs ion-tab-button[tab="${selected}"]`)).toHaveClass(/tab-selected/);
 }
 
-test.describe('the settings tab bar', () => {
-  // Whole device pixels for every CSS pixel, so neither bar is drawn between two of them.
-  test.use({ deviceScaleFactor: 3 });
+for (const size of TEXT_SIZES) {
+  test.describe(`the settings tab bar at ${size} % text size`, () => {
+    // Whole device pixels for every CSS pixel, so neither bar is drawn between two of them.
+    test.use({ deviceScaleFactor: 3 });
 
-  for (const selected of ['username', 'password'] as const) {
-    test(`looks like Ionic's with ${selected} chosen`, async ({ page, server }) => {
-      await presetSession(page, server);
-      await page.goto('/');
-      const drawer = await openDrawer(page);
-      await drawer.getByRole('button', { name: 'Settings' }).click();
-      const settings = visiblePage(page, 'settings-page');
-      const bar = settings.getByRole('tablist');
-      await expect(bar).toBeVisible();
-      if (selected === 'password') await bar.getByRole('tab', { name: 'Password' }).click();
-      await expect(bar.getByRole('tab', { selected: true })).toHaveText(
-        selected === 'username' ? 'Username' : 'Password'
-      );
-      // The press has faded.
-      await expect(bar.getByRole('tab', { name: 'Password' })).toHaveCSS(
-        'background-color',
-        'rgba(0, 0, 0, 0)'
-      );
-      await drawReference(page, selected);
-      await expectSamePixels(page, bar, page.locator('.reference-tabs ion-tab-bar'));
-    });
-  }
-});
+    for (const selected of ['username', 'password'] as const) {
+      test(`looks like Ionic's with ${selected} chosen`, async ({ page, server }) => {
+        await setTextSize(page, size);
+        await presetSession(page, server);
+        await page.goto('/');
+        const drawer = await openDrawer(page);
+        await drawer.getByRole('button', { name: 'Settings' }).click();
+        const settings = visiblePage(page, 'settings-page');
+        const bar = settings.getByRole('tablist');
+        await expect(bar).toBeVisible();
+        if (selected === 'password') await bar.getByRole('tab', { name: 'Password' }).click();
+        await expect(bar.getByRole('tab', { selected: true })).toHaveText(
+          selected === 'username' ? 'Username' : 'Password'
+        );
+        // The press has faded.
+        await expect(bar.getByRole('tab', { name: 'Password' })).toHaveCSS(
+          'background-color',
+          'rgba(0, 0, 0, 0)'
+        );
+        await drawReference(page, selected);
+        const reference = page.locator('.reference-tabs ion-tab-bar');
+        // Each icon and label in the same box as Ionic's, to the fraction of a pixel.
+        const boxes = (tabs: Locator, parts: string) =>
+          tabs.locator(parts).evaluateAll((found) =>
+            found.map((e) => {
+              const { x, width, height } = e.getBoundingClientRect();
+              return [x, width, height];
+            })
+          );
+        expect(await boxes(bar, '.settings-tab-icon, .settings-tab-label')).toEqual(
+          await boxes(reference, 'ion-icon, ion-label')
+        );
+        // Large text squeezes the icons out of square; the two ways of drawing an icon (markup, and
+        // the icon element's shadow tree) then round its edges a few levels further apart.
+        await expectSamePixels(page, bar, reference, { tolerance: size === 100 ? 8 : 16 });
+      });
+    }
+  });
+}

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, presetSession, test } from './fixtures';
 import { dashboard, holdRequests } from './home_helpers';
+import { TEXT_SIZES, setTextSize } from './text_size';
 
 /**
  * The app's spinner is drawn from plain elements; Ionic's own "lines" spinner is the reference it
@@ -50,26 +51,29 @@ async function stopAnimationsAt(page: Page, at: number): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 }
 
-test.describe('spinner', () => {
-  test('is a progress bar named "Loading", drawn exactly as Ionic draws its "lines" spinner', async ({
-    page,
-    server,
-  }) => {
-    await presetSession(page, server);
-    const release = await holdRequests(page, 'cash_in_hand.php');
-    await page.goto('/');
-    // Announced as Ionic's is: a progress bar, named.
-    await expect(
-      dashboard(page).locator('.cash-row').getByRole('progressbar', { name: 'Loading' })
-    ).toBeVisible();
-    await placeSideBySide(page);
-    const probes = page.locator('.spinner-probe');
-    for (const at of [0, 130, 375, 610, 999]) {
-      await stopAnimationsAt(page, at);
-      const [ours, ionic, empty] = await Promise.all([0, 1, 2].map((i) => probes.nth(i).screenshot()));
-      expect(ours.equals(empty), `something is drawn at ${at} ms`).toBe(false);
-      expect(ours.equals(ionic), `the same pixels as Ionic's at ${at} ms`).toBe(true);
-    }
-    release();
+for (const size of TEXT_SIZES) {
+  test.describe(`spinner at ${size} % text size`, () => {
+    test('is a progress bar named "Loading", drawn exactly as Ionic draws its "lines" spinner', async ({
+      page,
+      server,
+    }) => {
+      await setTextSize(page, size);
+      await presetSession(page, server);
+      const release = await holdRequests(page, 'cash_in_hand.php');
+      await page.goto('/');
+      // Announced as Ionic's is: a progress bar, named.
+      await expect(
+        dashboard(page).locator('.cash-row').getByRole('progressbar', { name: 'Loading' })
+      ).toBeVisible();
+      await placeSideBySide(page);
+      const probes = page.locator('.spinner-probe');
+      for (const at of [0, 130, 375, 610, 999]) {
+        await stopAnimationsAt(page, at);
+        const [ours, ionic, empty] = await Promise.all([0, 1, 2].map((i) => probes.nth(i).screenshot()));
+        expect(ours.equals(empty), `something is drawn at ${at} ms`).toBe(false);
+        expect(ours.equals(ionic), `the same pixels as Ionic's at ${at} ms`).toBe(true);
+      }
+      release();
+    });
   });
-});
+}

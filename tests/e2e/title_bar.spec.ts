@@ -4,6 +4,7 @@ import { businessPage } from './business_helpers';
 import { expect, presetSession, test, visiblePage } from './fixtures';
 import { dashboard, openDrawer } from './home_helpers';
 import { expectSamePixels, loadIonic, referenceDrawn } from './ionic_reference';
+import { TEXT_SIZES, setTextSize } from './text_size';
 
 /**
  * The screens' title bars are drawn from plain elements; Ionic's header and toolbar, as the screens
@@ -76,58 +77,69 @@ const referenceBar = (page: Page) => page.locator('.reference-bar ion-header');
 
 const back = { icon: arrowBack, iconClass: 'bar-back' };
 
-test.describe('title bars', () => {
-  // Whole device pixels for every CSS pixel, so neither bar is drawn between two of them.
-  test.use({ deviceScaleFactor: 3 });
+for (const size of TEXT_SIZES) {
+  test.describe(`title bars at ${size} % text size`, () => {
+    // Whole device pixels for every CSS pixel, so neither bar is drawn between two of them.
+    test.use({ deviceScaleFactor: 3 });
 
-  test.beforeEach(async ({ page, server }) => {
-    await presetSession(page, server);
-    await page.goto('/');
-    await expect(dashboard(page).locator('.activation-row').first()).toBeVisible();
-  });
-
-  test('the home bar: menu, title, refresh', async ({ page }) => {
-    await drawReference(page, {
-      toolbarClass: 'white-bar',
-      start: { icon: menu, iconClass: 'bar-menu' },
-      title: 'Activations',
-      titleClass: 'bar-title',
-      end: { icon: refresh, iconClass: 'bar-refresh' },
+    test.beforeEach(async ({ page, server }) => {
+      await setTextSize(page, size);
+      // Large text in a bar as wide as a tablet's, where the title keeps its row beside the buttons
+      // as Ionic's does; a phone's gives it a row of its own (layout.spec.ts).
+      if (size !== 100) await page.setViewportSize({ width: 820, height: 915 });
+      await presetSession(page, server);
+      await page.goto('/');
+      await expect(dashboard(page).locator('.activation-row').first()).toBeVisible();
     });
-    await expectSamePixels(page, dashboard(page).locator('header.title-bar'), referenceBar(page));
-  });
 
-  const screens = [
-    { entry: 'Notifications', id: 'notifications-page', toolbarClass: 'white-bar', titleClass: 'bar-title' },
-    { entry: 'Settings', id: 'settings-page', toolbarClass: 'settings-bar', titleClass: 'settings-title' },
-  ];
-  for (const s of screens) {
-    test(`the ${s.entry} bar: back arrow and title`, async ({ page }) => {
-      const drawer = await openDrawer(page);
-      await drawer.getByText(s.entry, { exact: true }).click();
-      const bar = visiblePage(page, s.id).locator('header.title-bar');
+    test('the home bar: menu, title, refresh', async ({ page }) => {
+      await drawReference(page, {
+        toolbarClass: 'white-bar',
+        start: { icon: menu, iconClass: 'bar-menu' },
+        title: 'Activations',
+        titleClass: 'bar-title',
+        end: { icon: refresh, iconClass: 'bar-refresh' },
+      });
+      await expectSamePixels(page, dashboard(page).locator('header.title-bar'), referenceBar(page));
+    });
+
+    const screens = [
+      {
+        entry: 'Notifications',
+        id: 'notifications-page',
+        toolbarClass: 'white-bar',
+        titleClass: 'bar-title',
+      },
+      { entry: 'Settings', id: 'settings-page', toolbarClass: 'settings-bar', titleClass: 'settings-title' },
+    ];
+    for (const s of screens) {
+      test(`the ${s.entry} bar: back arrow and title`, async ({ page }) => {
+        const drawer = await openDrawer(page);
+        await drawer.getByText(s.entry, { exact: true }).click();
+        const bar = visiblePage(page, s.id).locator('header.title-bar');
+        await expect(bar).toBeVisible();
+        await drawReference(page, {
+          toolbarClass: s.toolbarClass,
+          start: { ...back, iconClass: s.entry === 'Settings' ? 'settings-back' : 'bar-back' },
+          title: s.entry,
+          titleClass: s.titleClass,
+        });
+        await expectSamePixels(page, bar, referenceBar(page));
+      });
+    }
+
+    test('the business bar: back arrow, title and menu', async ({ page }) => {
+      await dashboard(page).locator('.activation-row', { hasText: 'Mama Put Kitchen' }).first().click();
+      const bar = businessPage(page).locator('header.title-bar');
       await expect(bar).toBeVisible();
       await drawReference(page, {
-        toolbarClass: s.toolbarClass,
-        start: { ...back, iconClass: s.entry === 'Settings' ? 'settings-back' : 'bar-back' },
-        title: s.entry,
-        titleClass: s.titleClass,
+        toolbarClass: 'white-bar',
+        start: back,
+        title: 'Mama Put Kitchen',
+        titleClass: 'bar-title',
+        end: { icon: ellipsisVertical, iconClass: 'bar-back' },
       });
       await expectSamePixels(page, bar, referenceBar(page));
     });
-  }
-
-  test('the business bar: back arrow, title and menu', async ({ page }) => {
-    await dashboard(page).locator('.activation-row', { hasText: 'Mama Put Kitchen' }).first().click();
-    const bar = businessPage(page).locator('header.title-bar');
-    await expect(bar).toBeVisible();
-    await drawReference(page, {
-      toolbarClass: 'white-bar',
-      start: back,
-      title: 'Mama Put Kitchen',
-      titleClass: 'bar-title',
-      end: { icon: ellipsisVertical, iconClass: 'bar-back' },
-    });
-    await expectSamePixels(page, bar, referenceBar(page));
   });
-});
+}
