@@ -1,12 +1,14 @@
-// Runs the unit and the end-to-end tests (both, whatever the first gives) and closes with one line,
-// "N passed, N failed", added up from the runners' JSON reports.
+// Runs the unit tests, the end-to-end tests in Chromium, then the WebKit walk (each whatever the one
+// before gave) and closes with one line, "N passed, N failed", added up from the runners' JSON
+// reports.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 mkdirSync('reports', { recursive: true });
 const unitReport = 'reports/unit.json';
 const e2eReport = 'reports/e2e.json';
-for (const f of [unitReport, e2eReport]) rmSync(f, { force: true });
+const webkitReport = 'reports/webkit.json';
+for (const f of [unitReport, e2eReport, webkitReport]) rmSync(f, { force: true });
 
 function run(command, args, env = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
@@ -21,15 +23,33 @@ const unitExit = run('npx', [
   `--outputFile.json=${unitReport}`,
 ]);
 const e2eExit = run('npx', ['playwright', 'test'], { PLAYWRIGHT_JSON: e2eReport });
+const webkitExit = run('npx', [
+  'vitest',
+  'run',
+  '--config=vitest.webkit.config.ts',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${webkitReport}`,
+]);
 
 let passed = 0;
 let failed = 0;
-if (existsSync(unitReport)) {
-  const unit = JSON.parse(readFileSync(unitReport, 'utf8'));
-  passed += unit.numPassedTests ?? 0;
-  failed += (unit.numFailedTests ?? 0) + (unit.numRuntimeErrorTestSuites ?? 0);
-} else {
-  failed += 1;
+// Vitest's reports: the unit tests', and the WebKit walk's.
+for (const report of [unitReport, webkitReport]) {
+  if (existsSync(report)) {
+    const vitest = JSON.parse(readFileSync(report, 'utf8'));
+    passed += vitest.numPassedTests ?? 0;
+    failed += vitest.numFailedTests ?? 0;
+    // A file that failed outside its tests (a beforeAll: the walk without its browser) leaves them
+    // unrun; each counts as failed, and the file once if it had none left.
+    for (const file of vitest.testResults ?? []) {
+      const results = file.assertionResults ?? [];
+      if (file.status === 'failed' && !results.some((r) => r.status === 'failed'))
+        failed += Math.max(results.filter((r) => r.status !== 'passed').length, 1);
+    }
+  } else {
+    failed += 1;
+  }
 }
 if (existsSync(e2eReport)) {
   const stats = JSON.parse(readFileSync(e2eReport, 'utf8')).stats ?? {};
@@ -41,4 +61,4 @@ if (existsSync(e2eReport)) {
 }
 
 console.log(`${passed} passed, ${failed} failed`);
-process.exit(unitExit !== 0 || e2eExit !== 0 || failed > 0 || passed === 0 ? 1 : 0);
+process.exit(unitExit !== 0 || e2eExit !== 0 || webkitExit !== 0 || failed > 0 || passed === 0 ? 1 : 0);
