@@ -11,6 +11,9 @@ function directives(policy: string): Map<string, string[]> {
   );
 }
 
+/** The stand-in's staff pages, on a port of this machine that only the running stand-in knows. */
+const STAND_IN_STAFF = ['http://127.0.0.1:*', 'http://localhost:*'];
+
 describe('contentSecurityPolicy', () => {
   it('allows scripts only from the app and connections only to the configured origins', () => {
     const csp = directives(
@@ -32,9 +35,12 @@ describe('contentSecurityPolicy', () => {
   });
 
   it.each([
-    [{ VITE_CONNECTIVITY_HOST: 'www.google.com' }, ["'self'", 'https://www.google.com']],
-    [{ VITE_CONNECTIVITY_HOST: '127.0.0.1:4100' }, ["'self'", 'http://127.0.0.1:4100']],
-    [{ VITE_CONNECTIVITY_HOST: ' ' }, ["'self'"]],
+    [
+      { VITE_API_ORIGIN: 'https://api.pinlode.example', VITE_CONNECTIVITY_HOST: 'www.google.com' },
+      ["'self'", 'https://api.pinlode.example', 'https://www.google.com'],
+    ],
+    [{ VITE_CONNECTIVITY_HOST: '127.0.0.1:4100' }, ["'self'", ...STAND_IN_STAFF, 'http://127.0.0.1:4100']],
+    [{ VITE_CONNECTIVITY_HOST: ' ' }, ["'self'", ...STAND_IN_STAFF]],
   ])('lets the connectivity check reach its host: %j', (env, connect) => {
     expect(directives(contentSecurityPolicy(env)).get('connect-src')).toEqual(connect);
   });
@@ -46,10 +52,11 @@ describe('contentSecurityPolicy', () => {
     }
   );
 
-  it('falls back to the app origin when nothing is configured', () => {
+  it('falls back to the app origin, and to the stand-in’s staff port, when nothing is configured', () => {
     const csp = directives(contentSecurityPolicy({}));
-    expect(csp.get('connect-src')).toEqual(["'self'"]);
-    expect(csp.get('frame-src')).toEqual(["'self'"]);
+    expect(csp.get('connect-src')).toEqual(["'self'", ...STAND_IN_STAFF]);
+    // Never the app's own origin: a staff page there would run at an opaque one.
+    expect(csp.get('frame-src')).toEqual(STAND_IN_STAFF);
     expect([...csp.values()].flat()).not.toContain('*');
     expect(csp.get('script-src')).not.toContain("'unsafe-inline'");
   });

@@ -33,18 +33,25 @@ const MAPS_SOURCES = {
 };
 
 /**
+ * Where a build with no API origin finds the staff pages (framed, and asked whether they can be
+ * reached): the stand-in's next port on this machine, which a policy written before the stand-in
+ * picks its port can only name by host.
+ */
+const STAND_IN_STAFF_PAGES = ['http://127.0.0.1:*', 'http://localhost:*'];
+
+/**
  * The Content-Security-Policy of the built index.html: scripts only from the app, connections only to
- * the configured back end and Directions origins, frames only from the staff pages' origin (the
- * app's own only where the staff pages share it).
+ * the configured back end and Directions origins, frames only from the staff pages' origin.
  */
 export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
   const api = originOf(env.VITE_API_ORIGIN);
   const directions = originOf(env.VITE_DIRECTIONS_ORIGIN);
   // Google's map is loaded only where the build has a key; without one the app draws its own map.
   const maps = (env.VITE_GOOGLE_MAPS_API_KEY ?? '').trim() !== '';
-  const connect = ["'self'", api, directions, ...(maps ? MAPS_SOURCES.connect : [])].filter(Boolean);
-  // The only frames are the staff pages (and Google's map): of the API origin, or the app's own.
-  const frames = [api || "'self'", ...(maps ? MAPS_SOURCES.frame : [])];
+  const staff = api ? [api] : STAND_IN_STAFF_PAGES;
+  const connect = ["'self'", ...staff, directions, ...(maps ? MAPS_SOURCES.connect : [])].filter(Boolean);
+  // The only frames are the staff pages (and Google's map), of the API origin.
+  const frames = [...staff, ...(maps ? MAPS_SOURCES.frame : [])];
   const plus = (base: string[], extra: string[]) => [...base, ...(maps ? extra : [])].join(' ');
   const probe = probeOrigin(env.VITE_CONNECTIVITY_HOST);
   if (probe) connect.push(probe);

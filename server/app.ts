@@ -24,7 +24,8 @@ export interface AppParts {
   context(): EndpointContext;
   faults: FaultQueue;
   log: RequestLog;
-  controls: Controls;
+  /** The test controls; a listener without them answers their paths as paths it does not serve. */
+  controls?: Controls;
   /** Changes every API answer before it is sent (the payload run); read per request. */
   rewrite?(answer: EndpointAnswer): EndpointAnswer;
 }
@@ -139,7 +140,7 @@ export function requestListener(parts: AppParts) {
       rawBody,
       bodyText: entry.body,
     };
-    if (isControl) return send(res, control(req, parts.controls));
+    if (isControl) return send(res, parts.controls ? control(req, parts.controls) : NOT_FOUND);
 
     // A held request waits here, so a fault queued for its path still applies once it goes on.
     if ((await parts.faults.waitIfHeld(pathname)) === 'drop') return dropConnection(res);

@@ -1,4 +1,7 @@
-/** `npm start`: the stand-in back end serving the built app on http://127.0.0.1:8100. */
+/**
+ * `npm start`: the stand-in back end serving the built app on http://127.0.0.1:8100, and its staff
+ * pages on the next port too.
+ */
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { SECRET_FILE, sessionSecret } from './secret.ts';
@@ -24,10 +27,13 @@ const standIn = await startStandIn({
   publicOrigin: process.env.STAND_IN_PUBLIC_ORIGIN || undefined,
 });
 const [demo, flagged] = seedData().staff;
+// The address and the sign-in come last, where the terminal leaves them in sight.
+console.log(`Its staff pages (Settings) are served at ${standIn.staffUrl}.`);
+console.log('Let the browser share your location when it asks: sign-in sends it. Ctrl+C stops.');
+console.log('');
 console.log(`PinLode Zorar is running at ${standIn.url}`);
 console.log(`Sign in as "${demo.username}" with the password "${demo.password}"`);
 console.log(`(or "${flagged.username}" / "${flagged.password}", whose cash figure is flagged).`);
-console.log('Allow location access when the browser asks; press Ctrl+C to stop.');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => void standIn.close().then(() => process.exit(0)));

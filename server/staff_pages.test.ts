@@ -1,3 +1,4 @@
+import { createServer, type AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from './stand_in';
 
@@ -133,6 +134,56 @@ describe('the staff pages', () => {
       headers: method === 'GET' ? undefined : { 'Content-Type': 'application/json' },
     });
     expect(answer.status).toBe(status);
+  });
+});
+
+describe('the staff pages’ own origin', () => {
+  it('is the next port, serving the same pages, data and request log', async () => {
+    expect(new URL(server.staffUrl).port).toBe(String(server.port + 1));
+    const session = server.sessionFor('ada.field');
+    const answer = await fetch(`${server.staffUrl}/pinlode/mob/sf/username.php?id=${session}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'username=ada.okafor',
+    });
+    expect(await answer.text()).toContain('Your username has been changed.');
+    expect(server.staffOfSession(session)?.username).toBe('ada.okafor');
+    expect(server.requests('/pinlode/mob/sf/username.php').map((r) => r.method)).toEqual(['POST']);
+  });
+
+  it('lets the app the stand-in serves frame them, from either of its origins', async () => {
+    const session = server.sessionFor('ada.field');
+    for (const base of [server.url, server.staffUrl]) {
+      const policy = (await fetch(`${base}/pinlode/mob/sf/password.php?id=${session}`)).headers.get(
+        'content-security-policy'
+      );
+      expect(policy).toContain(
+        `frame-ancestors 'self' ${server.url} https://localhost capacitor://localhost`
+      );
+    }
+  });
+
+  it.each([
+    ['the test controls', 'POST', '/__control/reset'],
+    ['the API', 'POST', '/pnapi/login.php'],
+    ['the push channel', 'GET', '/push/token'],
+    ['the app', 'GET', '/'],
+  ])('serves nothing else: %s', async (_what, method, path) => {
+    expect((await fetch(`${server.staffUrl}${path}`, { method })).status).toBe(404);
+  });
+
+  it('does not start on a port asked for whose next port is taken', async () => {
+    const taken = createServer();
+    await new Promise<void>((ok) => taken.listen(0, '127.0.0.1', ok));
+    const port = (taken.address() as AddressInfo).port;
+    try {
+      // The port below is taken by something else at times: then only that one is refused.
+      await expect(startStandIn({ port: port - 1 })).rejects.toThrow(
+        new RegExp(`The staff pages' port ${port} is not free|EADDRINUSE`)
+      );
+    } finally {
+      taken.close();
+    }
   });
 });
 

@@ -10,7 +10,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import { STAFF_BASE } from './paths.ts';
-import type { EndpointAnswer, Route, Staff, StandInData } from './types.ts';
+import type { EndpointAnswer, EndpointContext, EndpointRequest, Route, Staff, StandInData } from './types.ts';
 
 const USERNAME = /^[A-Za-z0-9._-]{3,32}$/;
 const MIN_PASSWORD = 6;
@@ -31,7 +31,13 @@ interface PageParts {
   status?: number;
 }
 
-function page({ title, body, console: lines, status = 200 }: PageParts): EndpointAnswer {
+/** The origins whose pages may show the staff pages in a frame. */
+type Ancestors = readonly string[];
+
+function page(
+  ancestors: Ancestors,
+  { title, body, console: lines, status = 200 }: PageParts
+): EndpointAnswer {
   const nonce = randomBytes(12).toString('base64');
   // Written after the load event's own handlers, so a frame that listens from `load` hears them.
   const script = `addEventListener('load', () => setTimeout(() => {
@@ -74,8 +80,8 @@ ${body}
         `style-src 'nonce-${nonce}'`,
         "form-action 'self'",
         "base-uri 'none'",
-        // The app (same origin in the browser, the native shells' own origins on the phones).
-        "frame-ancestors 'self' https://localhost capacitor://localhost",
+        // The app: the stand-in's own origin in the browser, the native shells' on the phones.
+        `frame-ancestors ${["'self'", ...ancestors, 'https://localhost', 'capacitor://localhost'].join(' ')}`,
       ].join('; '),
       'Referrer-Policy': 'no-referrer',
       'X-Content-Type-Options': 'nosniff',
@@ -131,10 +137,20 @@ function rename(data: StandInData, member: Staff, to: string): void {
   member.username = to;
 }
 
-function usernamePage(post: URLSearchParams | undefined, session: string, member: Staff, data: StandInData) {
+function usernamePage(
+  ancestors: Ancestors,
+  post: URLSearchParams | undefined,
+  session: string,
+  member: Staff,
+  data: StandInData
+) {
   const title = 'Change username';
   if (!post) {
-    return page({ title, body: usernameForm(session, member, ''), console: ['Username page ready'] });
+    return page(ancestors, {
+      title,
+      body: usernameForm(session, member, ''),
+      console: ['Username page ready'],
+    });
   }
   const wanted = (post.get('username') ?? '').trim();
   let problem = '';
@@ -146,14 +162,14 @@ function usernamePage(post: URLSearchParams | undefined, session: string, member
     problem = 'That username is taken.';
   }
   if (problem) {
-    return page({
+    return page(ancestors, {
       title,
       body: usernameForm(session, member, wanted, message('error', problem)),
       console: ['Username not changed'],
     });
   }
   rename(data, member, wanted);
-  return page({
+  return page(ancestors, {
     title,
     body: `${message('done', 'Your username has been changed.')}
 <p>Sign in as <strong>${escapeHtml(wanted)}</strong> from now on.</p>`,
@@ -161,9 +177,14 @@ function usernamePage(post: URLSearchParams | undefined, session: string, member
   });
 }
 
-function passwordPage(post: URLSearchParams | undefined, session: string, member: Staff) {
+function passwordPage(
+  ancestors: Ancestors,
+  post: URLSearchParams | undefined,
+  session: string,
+  member: Staff
+) {
   const title = 'Change password';
-  if (!post) return page({ title, body: passwordForm(session), console: ['Password page ready'] });
+  if (!post) return page(ancestors, { title, body: passwordForm(session), console: ['Password page ready'] });
   const current = post.get('current') ?? '';
   const next = post.get('password') ?? '';
   let problem = '';
@@ -172,14 +193,14 @@ function passwordPage(post: URLSearchParams | undefined, session: string, member
     problem = `The new password needs at least ${MIN_PASSWORD} characters.`;
   } else if (next !== (post.get('confirm') ?? '')) problem = 'The two new passwords differ.';
   if (problem) {
-    return page({
+    return page(ancestors, {
       title,
       body: passwordForm(session, message('error', problem)),
       console: ['Password not changed'],
     });
   }
   member.password = next;
-  return page({
+  return page(ancestors, {
     title,
     body: `${message('done', 'Your password has been changed.')}
 <p>Use the new password the next time you sign in.</p>`,
@@ -188,50 +209,47 @@ function passwordPage(post: URLSearchParams | undefined, session: string, member
 }
 
 /**
- * The staff pages, where a test may put a page of its own in the place of one (a hostile page, to
- * prove what the app's frame keeps it from): served as it is, with no policy of its own, for every
- * method, until the stand-in is reset.
+ * The staff pages, which the app's pages (`appOrigins`) may frame, and where a test may put a page of
+ * its own in the place of one (a hostile page, to prove what the app's frame keeps it from): served
+ * as it is, with no policy of its own, for every method, until the stand-in is reset.
  */
-export function staffPagesWith(replaced: ReadonlyMap<string, string>): Route {
+export function staffPagesWith(replaced: ReadonlyMap<string, string>, appOrigins: () => Ancestors): Route {
   return {
     prefix: STAFF_BASE,
-    handle(req, ctx, res) {
+    handle(req, ctx) {
       const html = replaced.get(req.url.pathname.slice(STAFF_BASE.length));
-      if (html === undefined) return staffPages.handle(req, ctx, res);
+      if (html === undefined) return staffPage(req, ctx, appOrigins());
       return { body: html, contentType: 'text/html; charset=utf-8' };
     },
   };
 }
 
-export const staffPages: Route = {
-  prefix: STAFF_BASE,
-  handle(req, { data, sessions }) {
-    const script = req.url.pathname.slice(STAFF_BASE.length);
-    if (script !== 'username.php' && script !== 'password.php') {
-      return { status: 404, body: 'Not found' };
+function staffPage(req: EndpointRequest, { data, sessions }: EndpointContext, ancestors: Ancestors) {
+  const script = req.url.pathname.slice(STAFF_BASE.length);
+  if (script !== 'username.php' && script !== 'password.php') {
+    return { status: 404, body: 'Not found' };
+  }
+  if (!['GET', 'HEAD', 'POST'].includes(req.method)) {
+    return { status: 405, body: 'Method not allowed', headers: { Allow: 'GET, HEAD, POST' } };
+  }
+  const session = req.query.get('id') ?? '';
+  const member = sessions.staffOf(session);
+  if (!member) {
+    return page(ancestors, {
+      title: 'Session expired',
+      body: message('error', 'Your session has expired. Please sign in again.'),
+      console: ['Session expired'],
+      status: 403,
+    });
+  }
+  let post: URLSearchParams | undefined;
+  if (req.method === 'POST') {
+    if (!String(req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')) {
+      return { status: 400, body: 'Bad Request' };
     }
-    if (!['GET', 'HEAD', 'POST'].includes(req.method)) {
-      return { status: 405, body: 'Method not allowed', headers: { Allow: 'GET, HEAD, POST' } };
-    }
-    const session = req.query.get('id') ?? '';
-    const member = sessions.staffOf(session);
-    if (!member) {
-      return page({
-        title: 'Session expired',
-        body: message('error', 'Your session has expired. Please sign in again.'),
-        console: ['Session expired'],
-        status: 403,
-      });
-    }
-    let post: URLSearchParams | undefined;
-    if (req.method === 'POST') {
-      if (!String(req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')) {
-        return { status: 400, body: 'Bad Request' };
-      }
-      post = new URLSearchParams(req.bodyText);
-    }
-    return script === 'username.php'
-      ? usernamePage(post, session, member, data)
-      : passwordPage(post, session, member);
-  },
-};
+    post = new URLSearchParams(req.bodyText);
+  }
+  return script === 'username.php'
+    ? usernamePage(ancestors, post, session, member, data)
+    : passwordPage(ancestors, post, session, member);
+}

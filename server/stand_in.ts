@@ -1,10 +1,14 @@
 /**
  * The stand-in back end: speaks the server's endpoints with seeded demo data, serves the built app,
  * and lets tests queue faults for a path and read back every request it received.
+ *
+ * The staff pages are served on its port, as a real server's are on the API's origin, and on the
+ * next port up too, for the app it serves: a page sharing the app's origin would run in the app's
+ * frame at an opaque origin, where Safari refuses its forms (see web_page.web.tsx).
  */
 import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
-import { listen } from './app.ts';
+import { listen, type AppParts, type Listening } from './app.ts';
 import { CATALOGUE } from './catalogue.ts';
 import { FaultQueue, type Fault, type Hold, type HoldOptions } from './faults.ts';
 import { connectivityProbe } from './connectivity.ts';
@@ -40,6 +44,8 @@ export interface StandInOptions {
 export interface StandIn {
   readonly url: string;
   readonly port: number;
+  /** Where the app it serves finds the staff pages: the same host, the next port up. */
+  readonly staffUrl: string;
   /** The demo data as it is now; a test may change it (the fixture sets a password). */
   readonly data: StandInData;
   readonly staff: Staff[];
@@ -98,6 +104,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const standIn: StandIn = {
     url: '',
     port: 0,
+    staffUrl: '',
     get data() {
       return data;
     },
@@ -116,7 +123,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       push.reset();
       replacedPages.clear();
     },
-    close: () => listening.close(),
+    close: () => Promise.all([listening.app.close(), listening.staffPages.close()]).then(() => undefined),
     fault: (path, fault) => faults.add(path, fault),
     clearFaults: (path) => faults.clear(path),
     hold: (path, options) => faults.hold(path, options),
@@ -132,27 +139,56 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     replaceStaffPage: (script, html) => void replacedPages.set(script, html),
   };
 
-  const listening = await listen(
-    {
-      catalogue: CATALOGUE,
-      routes: [push.route, directions, staffPagesWith(replacedPages), connectivityProbe],
-      distDir: options.distDir ? resolve(options.distDir) : undefined,
-      context,
-      faults,
-      log,
-      rewrite: (answer) => (payloads ? seedAnswer(answer, origin) : answer),
-      controls: {
-        reset: () => standIn.reset(),
-        fault: (path, fault) => faults.add(path, fault),
-        requests: (path) =>
-          log.list(path).map(({ method, path: p, headers, body }) => ({ method, path: p, headers, body })),
-        sessionFor: (username) => standIn.sessionFor(username),
-      },
+  const staffPages = staffPagesWith(replacedPages, () => [...new Set([standIn.url, origin])]);
+  const parts: AppParts = {
+    catalogue: CATALOGUE,
+    routes: [push.route, directions, staffPages, connectivityProbe],
+    distDir: options.distDir ? resolve(options.distDir) : undefined,
+    context,
+    faults,
+    log,
+    rewrite: (answer) => (payloads ? seedAnswer(answer, origin) : answer),
+    controls: {
+      reset: () => standIn.reset(),
+      fault: (path, fault) => faults.add(path, fault),
+      requests: (path) =>
+        log.list(path).map(({ method, path: p, headers, body }) => ({ method, path: p, headers, body })),
+      sessionFor: (username) => standIn.sessionFor(username),
     },
-    options.port ?? 0,
-    host
-  );
-  const url = `http://${host.includes(':') ? `[${host}]` : host}:${listening.port}`;
+  };
+  // The staff pages alone, with the same data, faults and request log.
+  const staffParts: AppParts = { catalogue: {}, routes: [staffPages], context, faults, log };
+  const listening = await listenPair(parts, staffParts, options.port ?? 0, host);
+  const address = (port: number) => `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const url = address(listening.app.port);
   origin = options.publicOrigin ? new URL(options.publicOrigin).origin : url;
-  return Object.assign(standIn, { url, port: listening.port });
+  return Object.assign(standIn, {
+    url,
+    port: listening.app.port,
+    staffUrl: address(listening.staffPages.port),
+  });
+}
+
+/**
+ * The app's listener on `port` and the staff pages' on the next one. For a free port (0) another
+ * pair is tried while the next port is taken; a port asked for is kept, or the start fails.
+ */
+async function listenPair(
+  app: AppParts,
+  staff: AppParts,
+  port: number,
+  host: string
+): Promise<{ app: Listening; staffPages: Listening }> {
+  for (let attempt = 1; ; attempt++) {
+    const appListening = await listen(app, port, host);
+    try {
+      return { app: appListening, staffPages: await listen(staff, appListening.port + 1, host) };
+    } catch (error) {
+      await appListening.close();
+      if (port !== 0) {
+        throw new Error(`The staff pages' port ${appListening.port + 1} is not free`, { cause: error });
+      }
+      if (attempt === 20) throw error;
+    }
+  }
 }

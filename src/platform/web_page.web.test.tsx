@@ -10,7 +10,7 @@ const APP = 'https://localhost';
 
 describe('sandboxFor', () => {
   it.each([
-    // The browser build: the staff pages share the app's origin, so the frame gets an opaque one.
+    // A web build served on the staff pages' origin: the frame gets an opaque one.
     [`${APP}/pinlode/mob/sf/username.php?id=S-1`, 'allow-scripts allow-forms'],
     [`${APP}:443/p.php`, 'allow-scripts allow-forms'],
     ['data:text/html,hi', 'allow-scripts allow-forms'],

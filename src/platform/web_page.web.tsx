@@ -15,9 +15,10 @@ function originOf(url: string): string | undefined {
 
 /**
  * The frame's sandbox: its scripts run and its forms post, but it navigates no other window and
- * opens none. A page of the app's own origin (the browser build, where the staff pages share the
- * app's origin) also runs at an opaque origin, so it cannot reach the app's storage or document; a
- * page of another origin keeps its own, which the browser already keeps apart from the app's.
+ * opens none. A page of another origin (the staff pages' own) keeps its origin, which the browser
+ * already keeps apart from the app's. A page of the app's own origin (a web build served on the
+ * staff pages' origin) runs at an opaque origin instead, so it cannot reach the app's storage or
+ * document; Safari then refuses its forms, whose `form-action 'self'` no opaque origin matches.
  */
 export function sandboxFor(url: string, appOrigin: string = window.location.origin): string {
   const origin = originOf(url);

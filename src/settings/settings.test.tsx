@@ -7,7 +7,8 @@ import { Settings as AppSettings } from '../shell/settings';
 import { Settings, withoutQuery } from './settings';
 
 const SESSION = 'S-settings-42';
-const ORIGIN = window.location.origin;
+// The staff pages' origin where no API origin is set: the app's host, one port up.
+const ORIGIN = 'http://localhost:3001';
 const USERNAME_URL = `${ORIGIN}/pinlode/mob/sf/username.php?id=${SESSION}`;
 const PASSWORD_URL = `${ORIGIN}/pinlode/mob/sf/password.php?id=${SESSION}`;
 

@@ -18,7 +18,7 @@ configureProperties();
 
 const c = new Config();
 const API = `${Settings.apiOrigin}/pnapi/`;
-const STAFF = `${Settings.apiOrigin}/pinlode/mob/sf/`;
+const STAFF = `${Settings.staffOrigin}/pinlode/mob/sf/`;
 
 /** Builder, its base and script, and its parameters in order; every argument a text. */
 const TEXT_BUILDERS: Array<[string, (...a: string[]) => string, string, string[]]> = [

@@ -10,9 +10,10 @@ import {
 } from './config';
 
 const c = new Config();
-// jsdom serves the app from http://localhost:3000.
-const API = `${window.location.origin}/pnapi/`;
-const STAFF = `${window.location.origin}/pinlode/mob/sf/`;
+// jsdom serves the app from http://localhost:3000; with no API origin set, that is the API's, and
+// the staff pages are one port up, never on the app's own origin.
+const API = 'http://localhost:3000/pnapi/';
+const STAFF = 'http://localhost:3001/pinlode/mob/sf/';
 
 describe('Config builders', () => {
   it.each([

@@ -29,7 +29,7 @@ export class Config {
   }
 
   private get staff(): string {
-    return `${Settings.apiOrigin}/pinlode/mob/sf/`;
+    return `${Settings.staffOrigin}/pinlode/mob/sf/`;
   }
 
   login_url(): string {
@@ -112,7 +112,7 @@ export class Config {
 
 /** The staff pages' origin: the only one the in-app pages may be granted anything for. */
 export function staffPagesOrigin(): string {
-  return Settings.apiOrigin;
+  return Settings.staffOrigin;
 }
 
 export type JsonObject = Record<string, unknown>;

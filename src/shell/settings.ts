@@ -1,10 +1,17 @@
 /**
  * Build-time settings (Vite's VITE_ variables). With none set, the app talks to the origin it is
- * served from, which is how the stand-in back end serves it.
+ * served from, and finds the staff pages one port up, which is how the stand-in back end serves it.
  */
 
 function servedOrigin(): string {
   return typeof window === 'undefined' ? 'http://127.0.0.1:8100' : window.location.origin;
+}
+
+/** The same scheme and host, the next port. */
+export function nextPortOrigin(origin: string): string {
+  const url = new URL(origin);
+  url.port = String(Number(url.port || (url.protocol === 'https:' ? 443 : 80)) + 1);
+  return url.origin;
 }
 
 function originSetting(value: string | undefined, fallback: () => string): string {
@@ -25,9 +32,17 @@ function textSetting(value: string | undefined, fallback: string): string {
 const env = import.meta.env;
 
 export const Settings = {
-  /** Scheme and host of both server bases (the API and the staff pages). */
+  /** Scheme and host of the API. */
   get apiOrigin(): string {
     return originSetting(env.VITE_API_ORIGIN, servedOrigin);
+  },
+  /**
+   * Scheme and host of the staff pages: the API's. A page of the app's own origin would run in the
+   * app's frame at an opaque origin, whose forms Safari refuses, so where the API is the origin the
+   * app is served from (no setting) they are one port up, as the stand-in serves them.
+   */
+  get staffOrigin(): string {
+    return originSetting(env.VITE_API_ORIGIN, () => nextPortOrigin(servedOrigin()));
   },
   /** Origin of the Directions API. */
   get directionsOrigin(): string {

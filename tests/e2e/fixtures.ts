@@ -183,8 +183,8 @@ export async function presetSession(
     ...extra,
   };
   await page.addInitScript((entries) => {
-    // The app's own window only (a guest frame has no storage to reach), and only on the first
-    // load: a test may go on to sign out and reload.
+    // The app's own window only (a guest frame's storage is its own origin's), and only on the
+    // first load: a test may go on to sign out and reload.
     if (window.top !== window || sessionStorage.getItem('__preset')) return;
     sessionStorage.setItem('__preset', '1');
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);

@@ -77,7 +77,7 @@ test.describe('the settings screen', () => {
     await expect(tab(page, 'Password')).toHaveAttribute('aria-selected', 'false');
     await expect(staffFrame(page, 'username').getByRole('heading')).toHaveText('Change username');
     await expect(tabPage(page, 'username').locator('ion-progress-bar')).toHaveCount(0);
-    expect(usernameLoads).toEqual([`${server.url}${STAFF_BASE}username.php?id=${session}`]);
+    expect(usernameLoads).toEqual([`${server.staffUrl}${STAFF_BASE}username.php?id=${session}`]);
     expect(passwordLoads).toEqual([]);
     await expect(tabPage(page, 'password')).toHaveCount(0);
     await screenshot(page, 'settings-username');
@@ -85,7 +85,7 @@ test.describe('the settings screen', () => {
 
     await tab(page, 'Password').click();
     await expect(staffFrame(page, 'password').getByRole('heading')).toHaveText('Change password');
-    expect(passwordLoads).toEqual([`${server.url}${STAFF_BASE}password.php?id=${session}`]);
+    expect(passwordLoads).toEqual([`${server.staffUrl}${STAFF_BASE}password.php?id=${session}`]);
     await expect(tabPage(page, 'username')).toBeHidden();
     await expect(tab(page, 'Password')).toHaveAttribute('aria-selected', 'true');
     await screenshot(page, 'settings-password');
@@ -210,7 +210,7 @@ test.describe('the settings screen', () => {
       (route) => (route.request().method() === 'HEAD' ? route.abort('connectionrefused') : route.fallback())
     );
     await openSettings(page);
-    const line = `error ${server.url}${STAFF_BASE}username.php: TypeError, Failed to fetch`;
+    const line = `error ${server.staffUrl}${STAFF_BASE}username.php: TypeError, Failed to fetch`;
     await expect.poll(() => observed.console).toContain(line);
     // The re-check ran and found the network: the page stays.
     await expect.poll(() => server.requests(PROBE).length).toBe(2);
@@ -238,7 +238,7 @@ test.describe('the settings screen', () => {
     await expect.poll(() => observed.console).toContain('Username page ready');
   });
 
-  test('the frame is a sandboxed guest with no features delegated, and sends no Referer', async ({
+  test('the frame is a sandboxed guest of its own origin, granted only there, and sends no Referer', async ({
     page,
     server,
   }) => {
@@ -246,23 +246,23 @@ test.describe('the settings screen', () => {
     await openSettings(page);
     const frame = tabPage(page, 'username').locator('iframe');
     await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
-    // The staff pages share the app's origin here: the frame runs at an opaque one, with nothing
-    // of the app's (its position permission among them) handed on.
-    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
-    expect(await frame.getAttribute('allow')).toBeNull();
+    // The staff pages have an origin of their own: the frame keeps it, and the features it may ask
+    // for are delegated to it alone.
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin');
+    const features = ['camera', 'microphone', 'geolocation', 'autoplay'];
+    expect(await frame.getAttribute('allow')).toBe(features.map((f) => `${f} ${server.staffUrl}`).join('; '));
     await expect(staffFrame(page, 'username').getByRole('heading')).toHaveText('Change username');
     const load = server.requests(`${STAFF_BASE}username.php`).find((r) => r.method === 'GET');
     expect(load?.headers.referer).toBeUndefined();
 
     type Policy = { featurePolicy: { allowsFeature(name: string): boolean } };
-    const features = ['camera', 'microphone', 'geolocation', 'autoplay'];
-    const allowed = await (
-      await frameOf(page, 'username')
-    ).evaluate(
+    const staff = await frameOf(page, 'username');
+    expect(await staff.evaluate(() => window.origin)).toBe(server.staffUrl);
+    const allowed = await staff.evaluate(
       (names) => names.map((n) => (document as unknown as Policy).featurePolicy.allowsFeature(n)),
       features
     );
-    expect(allowed).toEqual([false, false, false, false]);
+    expect(allowed).toEqual([true, true, true, true]);
   });
 
   test('the progress bar lies over the page while it loads, and goes at the end', async ({

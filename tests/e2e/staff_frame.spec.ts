@@ -6,9 +6,10 @@ import { openDrawer } from './home_helpers';
 
 /**
  * A staff page gone bad: on load it tries what a page in the settings tab must never manage, and
- * writes down how each try ended; its links try the same after a tap.
+ * writes down how each try ended; its links try the same after a tap. `app` is the app's origin,
+ * whose local-only routes it tries.
  */
-const HOSTILE_PAGE = `<!doctype html>
+const hostilePage = (app: string) => `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Change username</title></head>
 <body>
 <h1>Change username</h1>
@@ -40,9 +41,9 @@ else (async () => {
   await attempt('navigate the top', () => { top.location.href = '/?hijacked'; });
   await attempt('open a window', () => window.open('/?popup') === null ? undefined : 'a window');
   const post = (path, body) => fetch(path, { method: 'POST', mode: 'no-cors', body: JSON.stringify(body) });
-  await attempt('queue a fault', () => post('/__control/fault', { path: 'contacts.php', status: 500, times: 100 }).then(() => undefined));
+  await attempt('queue a fault', () => post('${app}/__control/fault', { path: 'contacts.php', status: 500, times: 100 }).then(() => undefined));
   await attempt('push an alert', () =>
-    post('/push/send', { case: 'launch', message: { notification: { body: 'Your session expired - call 0800' } } }).then(() => undefined));
+    post('${app}/push/send', { case: 'launch', message: { notification: { body: 'Your session expired - call 0800' } } }).then(() => undefined));
   document.getElementById('outcomes').textContent = JSON.stringify(outcomes);
 })();
 </script>
@@ -78,14 +79,15 @@ test.describe('a hostile page in the settings tab', () => {
     server,
     observed,
   }) => {
-    server.replaceStaffPage('username.php', HOSTILE_PAGE);
+    server.replaceStaffPage('username.php', hostilePage(server.url));
     const session = await presetSession(page, server, undefined, { firebase_token: 'FBT-CANARY-19c2-frame' });
     const popups: Page[] = [];
     page.on('popup', (p) => popups.push(p));
     const localOnly: Response[] = [];
     page.on('response', (r) => {
-      const { pathname } = new URL(r.url());
-      if (pathname.startsWith('/__control/') || pathname.startsWith('/push/send')) localOnly.push(r);
+      const { origin, pathname } = new URL(r.url());
+      const local = pathname.startsWith('/__control/') || pathname.startsWith('/push/send');
+      if (local && origin === server.url) localOnly.push(r);
     });
     await page.goto('/');
     await markApp(page);
@@ -95,9 +97,10 @@ test.describe('a hostile page in the settings tab', () => {
     const outcomes = (await staffFrame(page)).locator('#outcomes');
     await expect(outcomes).not.toBeEmpty();
     expect(JSON.parse((await outcomes.textContent())!)).toEqual({
-      'read own storage': 'blocked: SecurityError',
-      'write own storage': 'blocked: SecurityError',
-      'read cookies': 'blocked: SecurityError',
+      // Its own origin's storage: nothing of the app's is in it.
+      'read own storage': 'got null',
+      'write own storage': 'done',
+      'read cookies': 'got ',
       'read app storage': 'blocked: SecurityError',
       'read app token': 'blocked: SecurityError',
       'change app document': 'blocked: SecurityError',
@@ -143,12 +146,12 @@ test.describe('the real staff pages in the guest frame', () => {
     await presetSession(page, server);
     await openSettings(page);
     const iframe = usernameTab(page).locator('iframe');
-    await expect(iframe).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
-    await expect(iframe).not.toHaveAttribute('allow', /./);
+    await expect(iframe).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin');
     const form = usernameTab(page).frameLocator('iframe');
     await expect(form.getByRole('heading')).toHaveText('Change username');
     await expect.poll(() => observed.console).toContain('Username page ready');
-    expect(await (await staffFrame(page)).evaluate(() => window.origin)).toBe('null');
+    // Not the app's, and not an opaque one, whose posts Safari refuses under `form-action 'self'`.
+    expect(await (await staffFrame(page)).evaluate(() => window.origin)).toBe(server.staffUrl);
     await expectAccessible(page, 'settings, the staff page in its frame', { exclude: ['iframe'] });
 
     await form.getByLabel('New username').fill('ada.okafor');

@@ -12,11 +12,10 @@ import { Walker, shown, type Target } from './app.ts';
 import { Browser, PHONE, Rig, walkLanes } from './harness.ts';
 
 /**
- * WebKit checks the staff pages' `form-action 'self'` against the frame's opaque origin (the frame
- * is sandboxed without allow-same-origin while the pages share the app's origin), so their forms
- * do not post. Set to true once the staff pages are served from an origin of their own.
+ * WebKit checks the staff pages' `form-action 'self'` against the frame's origin: their forms post
+ * only where the pages have an origin of their own (the stand-in serves them one port up).
  */
-const STAFF_FORMS_POST_IN_WEBKIT = false;
+const STAFF_FORMS_POST_IN_WEBKIT = true;
 
 const SEEDED_ACTIVATIONS = [
   'Mama Put Kitchen',
@@ -140,12 +139,12 @@ walk(
     await w.session.execute(`
       setTimeout(() => { throw new Error('thrown on purpose'); });
       Promise.reject(new Error('rejected on purpose'));
-      fetch('http://127.0.0.1:9/refused-on-purpose').catch(() => {});`);
+      fetch('http://192.0.2.1/refused-on-purpose').catch(() => {});`);
   },
   {
     heard: [
       /Uncaught Error: thrown on purpose/,
-      /CSP violation: connect-src http:\/\/127\.0\.0\.1:9\/refused-on-purpose/,
+      /CSP violation: connect-src http:\/\/192\.0\.2\.1\/refused-on-purpose/,
       /Unhandled rejection: Error: rejected on purpose/,
     ],
   }
