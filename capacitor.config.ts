@@ -50,6 +50,12 @@ const config: CapacitorConfig = {
   appId: 'com.pinlode.zorar',
   appName: 'PinLode Zorar',
   webDir: NATIVE_WEB_DIR,
+  android: {
+    // The oldest web view the bundle is built and checked for (package.json's browserslist, kept
+    // equal by scripts/bundle_compat.test.ts); an older one gets the update page, not a blank app.
+    minWebViewVersion: 105,
+  },
+  server: { errorPath: 'webview_update.html' },
   // 'production' would forward plugin arguments (the session among them) to the device log.
   loggingBehavior: 'none',
   // No server.allowNavigation: every origin listed there may call the native bridge.

@@ -6,6 +6,7 @@ import { ionicElementsWhereDrawn } from './scripts/ionic_elements.ts';
 import { compileHints } from './scripts/compile_hints.ts';
 import { compressedCopies } from './scripts/compression.ts';
 import { ioniconComponents } from './scripts/ionicon_components.ts';
+import { buildTargets, supportedFloors } from './scripts/supported_browsers.ts';
 
 // The policy is written into index.html at build time, from the same settings the app reads.
 function cspPlugin(env: Record<string, string>): Plugin {
@@ -56,6 +57,9 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       outDir: process.env.APP_DIST ?? 'dist',
+      // The supported phones (package.json's browserslist): syntax is lowered, and CSS prefixed and
+      // lowered (cssTarget follows), for the oldest of them.
+      target: buildTargets(supportedFloors()),
       // Source maps (with the sources) only for debugging builds: `vite build --mode development`.
       sourcemap: mode === 'development',
       chunkSizeWarningLimit: 2000,
