@@ -1,32 +1,13 @@
-import { existsSync, readFileSync } from 'node:fs';
 import type { CapacitorConfig } from '@capacitor/cli';
-
-/** The value of `name` in one .env file, as dotenv reads it (the last line naming it wins). */
-function envFileValue(file: string, name: string): string | undefined {
-  let value: string | undefined;
-  for (const line of readFileSync(file, 'utf8').split(/\r?\n/)) {
-    const match = /^\s*(?:export\s+)?([\w.-]+)\s*=\s*(.*)$/.exec(line);
-    if (match?.[1] !== name) continue;
-    const raw = match[2].trim();
-    const quoted = /^(['"`])(.*)\1$/.exec(raw);
-    value = quoted ? quoted[2] : raw.replace(/\s+#.*$/, '');
-  }
-  return value;
-}
+import { loadEnv } from 'vite';
 
 /**
- * A VITE_ setting as the production build reads it: the environment first, then the .env files in
- * Vite's order. The native projects need the same staff origin that the web bundle was built with.
+ * A VITE_ setting as the production build reads it, through Vite's own loader (the environment
+ * first, then the .env files in Vite's order, with `${VAR}` expanded): the native projects need the
+ * same staff origin that the web bundle was built with.
  */
 export function buildSetting(name: string, dir = '.'): string {
-  const fromEnv = process.env[name];
-  if (fromEnv !== undefined) return fromEnv.trim();
-  for (const file of ['.env.production.local', '.env.production', '.env.local', '.env']) {
-    const path = `${dir}/${file}`;
-    const value = existsSync(path) ? envFileValue(path, name) : undefined;
-    if (value !== undefined) return value.trim();
-  }
-  return '';
+  return (loadEnv('production', dir, 'VITE_')[name] ?? '').trim();
 }
 
 /** Scheme, host and port of the staff pages (the API origin), or '' when it is not set. */

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // (for DOMParser: the Android and iOS settings are XML files)
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -464,6 +464,18 @@ describe('capacitor.config', () => {
     expect(text('.gitignore')).toMatch(/^dist-\*\/$/m);
   });
 
+  // Nothing downloads a toolchain at run time: an older Node is told what it needs.
+  it.skipIf(Number(process.versions.node.split('.')[0]) >= 22)(
+    'npm run sync under Node 20 says what it needs, and builds and fetches nothing',
+    () => {
+      const run = spawnSync(process.execPath, ['scripts/sync.mjs'], { encoding: 'utf8' });
+      expect(run.status).toBe(1);
+      expect(run.stderr).toContain('needs Node 22 or newer; this is Node 20.');
+      expect(run.stdout).toBe('');
+      expect(text('scripts/sync.mjs')).not.toMatch(/node@|'-y'/);
+    }
+  );
+
   it('hands the staff origin to the native checks', () => {
     expect(config.plugins?.StaffPages).toEqual({ origin: staffOrigin() });
   });
@@ -499,6 +511,22 @@ describe('capacitor.config', () => {
       expect(buildSetting(name, dir)).toBe('https://from-process.example');
     } finally {
       delete process.env[name];
+      rmSync(dir, { recursive: true });
+    }
+  });
+
+  it('expands ${VAR} in a setting as the build does, from the files or the environment', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zorar-env-'));
+    const name = 'VITE_NATIVE_CONFIG_TEST_ORIGIN';
+    const host = 'VITE_NATIVE_CONFIG_TEST_HOST';
+    try {
+      writeFileSync(join(dir, '.env'), `${host}=api.pinlode.example\n${name}=https://\${${host}}\n`);
+      expect(buildSetting(name, dir)).toBe('https://api.pinlode.example');
+      expect(staffOrigin(buildSetting(name, dir))).toBe('https://api.pinlode.example');
+      process.env[host] = 'staging.pinlode.example';
+      expect(buildSetting(name, dir)).toBe('https://staging.pinlode.example');
+    } finally {
+      delete process.env[host];
       rmSync(dir, { recursive: true });
     }
   });

@@ -4,8 +4,8 @@
  * the plugins of package.json, into the Android and iOS projects (`cap sync`). dist/, which
  * `npm run serve` and the tests use, is never written.
  *
- * The Capacitor 8 CLI needs Node 22 or newer. Under an older Node the CLI is run by a Node 22 taken
- * from the npm registry's "node" package (through npx, cached after the first run).
+ * The Capacitor 8 CLI needs Node 22 or newer: under an older Node it says so and stops before
+ * building, rather than fetch a Node of its own.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -34,6 +34,15 @@ if (!existsSync(cli)) {
   process.exit(1);
 }
 
+const major = Number(process.versions.node.split('.')[0]);
+if (major < NEEDED_NODE_MAJOR) {
+  console.error(
+    `npm run sync runs the Capacitor 8 CLI, which needs Node ${NEEDED_NODE_MAJOR} or newer; this is Node ` +
+      `${process.versions.node}. Switch to Node ${NEEDED_NODE_MAJOR} (.nvmrc names it: \`nvm use\`) and run it again.`
+  );
+  process.exit(1);
+}
+
 // The native projects get the bundle and the settings (.env files, VITE_ variables) of this build,
 // without the compressed copies a web server sends: the apps read their files from the package.
 if (build) {
@@ -44,21 +53,4 @@ if (build) {
   });
 }
 
-const major = Number(process.versions.node.split('.')[0]);
-if (major >= NEEDED_NODE_MAJOR) {
-  run(process.execPath, [cli, 'sync', ...platforms]);
-} else {
-  console.log(
-    `Node ${process.versions.node} is older than the Capacitor CLI needs: using node@${NEEDED_NODE_MAJOR} from npm.`
-  );
-  run(windows ? 'npx.cmd' : 'npx', [
-    '-y',
-    '-p',
-    `node@${NEEDED_NODE_MAJOR}`,
-    '--',
-    'node',
-    cli,
-    'sync',
-    ...platforms,
-  ]);
-}
+run(process.execPath, [cli, 'sync', ...platforms]);

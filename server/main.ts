@@ -29,7 +29,8 @@ const standIn = await startStandIn({
 const [demo, flagged] = seedData().staff;
 // The address and the sign-in come last, where the terminal leaves them in sight.
 console.log(`Its staff pages (Settings) are served at ${standIn.staffUrl}.`);
-console.log('Let the browser share your location when it asks: sign-in sends it. Ctrl+C stops.');
+console.log('Sign-in sends your position: let the browser share it (the README says how to give it');
+console.log('one where it has none, under "Run the app"). Ctrl+C stops.');
 console.log('');
 console.log(`PinLode Zorar is running at ${standIn.url}`);
 console.log(`Sign in as "${demo.username}" with the password "${demo.password}"`);
