@@ -146,3 +146,19 @@ describe('positionFlow and the screen being left', () => {
     expect(location.calls.filter((c) => c === 'cancel')).toEqual(['cancel']);
   });
 });
+
+describe('positionFlow and a failed position request', () => {
+  it("logs the plugin's rejection with its code, and goes no further", async () => {
+    // As Capacitor rejects on the phones: an Error that carries the plugin's code.
+    const rejection = Object.assign(new Error('Location unavailable'), { code: 'OS-PLUG-GLOC-0002' });
+    const location = new FakeLocationService();
+    location.position = rejection;
+    installFakes({ location });
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    const steps = recordingSteps();
+    await positionFlow(new FakeScreen(), steps);
+    expect(lines).toEqual(['Location error: Error: Location unavailable (code OS-PLUG-GLOC-0002)']);
+    expect(steps.taken).toEqual([]);
+  });
+});

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { forgetSecrets, redact, registerSecret } from './log';
+import { forgetSecrets, redact, registerSecret, textOf } from './log';
 
 afterEach(() => forgetSecrets());
 
@@ -33,5 +33,59 @@ describe('redact', () => {
   it('leaves short registered values alone, so digits stay readable', () => {
     registerSecret('1');
     expect(redact('success 1')).toBe('success 1');
+  });
+});
+
+/** As Capacitor rejects a failed plugin call on the phones: an Error carrying the plugin's code. */
+class PluginRejection extends Error {
+  constructor(
+    message: string,
+    readonly code?: string
+  ) {
+    super(message);
+  }
+}
+
+/** As the browser reports a failed position request: no Error, its fields getters of its class. */
+class GeolocationPositionError {
+  get code() {
+    return 3;
+  }
+  get message() {
+    return 'Timeout expired';
+  }
+}
+
+describe('textOf', () => {
+  it.each([
+    [
+      "a plugin's rejection with its code",
+      new PluginRejection('Location unavailable', 'OS-PLUG-GLOC-0002'),
+      'Error: Location unavailable (code OS-PLUG-GLOC-0002)',
+    ],
+    [
+      'a rejection without a code',
+      new PluginRejection('Location unavailable'),
+      'Error: Location unavailable',
+    ],
+    [
+      'a position error, which is no Error, with its code',
+      new GeolocationPositionError(),
+      'GeolocationPositionError: Timeout expired (code 3)',
+    ],
+    [
+      'a DOMException without its number, which repeats its name',
+      new DOMException('No position came in time', 'TimeoutError'),
+      'TimeoutError: No position came in time',
+    ],
+    ['an error', new TypeError('Failed to fetch'), 'TypeError: Failed to fetch'],
+    ['a record', { success: 1 }, '{"success":1}'],
+    [
+      'a record with a code and a message',
+      { code: 7, message: 'm', data: 1 },
+      '{"code":7,"message":"m","data":1}',
+    ],
+  ])('writes %s', (_what, part, text) => {
+    expect(textOf(part)).toBe(text);
   });
 });

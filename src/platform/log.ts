@@ -40,10 +40,35 @@ export function redact(text: string): string {
   return out;
 }
 
-/** One part of a line as text: errors by name and message, other values as JSON. */
+/**
+ * The code an error names its cause by, where it says more than the name: a plugin's rejection
+ * (`OS-PLUG-GLOC-0002`) or a position error's number. A DOMException's number only repeats its name.
+ */
+function codeOf(error: object): string | undefined {
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && code !== '') return code;
+  const legacy = typeof DOMException !== 'undefined' && error instanceof DOMException;
+  return typeof code === 'number' && !legacy ? String(code) : undefined;
+}
+
+/** A position error and its kind: no Error, with getters that JSON leaves out (it writes `{}`). */
+function isCodedMessage(part: unknown): part is { code: number | string; message: string } {
+  // A record of the app's own is written whole, as JSON.
+  if (typeof part !== 'object' || part === null || Object.getPrototypeOf(part) === Object.prototype)
+    return false;
+  const { code, message } = part as { code?: unknown; message?: unknown };
+  return typeof message === 'string' && (typeof code === 'number' || typeof code === 'string');
+}
+
+/** One part of a line as text: errors by name, message and code, other values as JSON. */
 export function textOf(part: unknown): string {
   if (typeof part === 'string') return part;
-  if (part instanceof Error) return `${part.name}: ${part.message}`;
+  if (part instanceof Error || isCodedMessage(part)) {
+    const own = (part as { name?: unknown }).name;
+    const name = typeof own === 'string' && own !== '' ? own : (part.constructor?.name ?? 'Error');
+    const code = codeOf(part);
+    return `${name}: ${part.message}${code === undefined ? '' : ` (code ${code})`}`;
+  }
   try {
     return JSON.stringify(part) ?? String(part);
   } catch {
