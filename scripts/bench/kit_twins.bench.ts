@@ -17,21 +17,14 @@ import {
   type Condition,
   type Figure,
 } from './kit.ts';
-import { LIST, SCREEN_OPENINGS, openScreen, type ScreenOpening } from './screens.ts';
+import { FORM, LIST, SCREEN_OPENINGS, openScreen, type ScreenOpening } from './screens.ts';
 import { TWINS, type Twin } from './twins/plugin.ts';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const OUT = `${ROOT}dist-bench`;
 const shown = '.screen-slot:not([hidden])';
 
-/** The sign-in form painted, ours and as the twin draws it with Ionic's elements. */
-const FORM: Condition = {
-  name: 'form',
-  all: [
-    { selector: `${shown} #sign-in-page input.sign-in-input`, count: 2 },
-    { selector: `${shown} #sign-in-page button.sign-in-button`, count: 1 },
-  ],
-};
+/** The sign-in form painted as the twin draws it with Ionic's elements. */
 const TWIN_FORM: Condition = {
   name: 'form',
   all: [

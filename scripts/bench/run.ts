@@ -31,7 +31,7 @@ import {
 } from './kit.ts';
 import { lighthouseScores } from './lighthouse.ts';
 import { VISITS, dayOfUse } from './day.ts';
-import { SCREEN_OPENINGS, openScreen } from './screens.ts';
+import { FORM, LIST, SCREEN_OPENINGS, openScreen } from './screens.ts';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const OUT = `${ROOT}dist-bench`;
@@ -46,18 +46,6 @@ const PARTS = new Set(
   (process.env.BENCH_ONLY ?? 'start,screens,contacts,day,lighthouse').split(',').map((p) => p.trim())
 );
 
-const shown = '.screen-slot:not([hidden])';
-const FORM: Condition = {
-  name: 'form',
-  all: [
-    { selector: `${shown} #sign-in-page input.sign-in-input`, count: 2 },
-    { selector: `${shown} #sign-in-page button.sign-in-button`, count: 1 },
-  ],
-};
-const LIST: Condition = {
-  name: 'list',
-  all: [{ selector: `${shown} #dashboard-page .activation-row .activation-name`, count: 4 }],
-};
 const BLANK_PAGE: Condition = {
   name: 'form',
   all: [

@@ -12,45 +12,25 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
-import { warmUp as warmUpApp } from '../../../src/shell/navigation/warm_up';
+import { startOutOfSight, warmUp as warmUpApp } from '../../../src/shell/navigation/warm_up';
 
 const ICON = "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'/>";
 
 export async function warmUp(): Promise<void> {
   await warmUpApp();
-  const box = document.createElement('div');
-  box.hidden = true;
-  box.inert = true;
-  document.body.append(box);
-  const root = createRoot(box);
-  try {
-    flushSync(() =>
-      root.render(
-        <>
-          <IonHeader>
-            <IonToolbar>
-              <IonButtons slot="start" />
-              <IonTitle />
-            </IonToolbar>
-          </IonHeader>
-          <IonIcon icon={ICON} />
-          <IonSpinner name="lines" />
-          <IonFab>
-            <IonFabButton />
-          </IonFab>
-        </>
-      )
-    );
-    const started = [...box.querySelectorAll('*')].filter((el) => el.tagName.startsWith('ION-'));
-    await Promise.all(
-      started.map((el) =>
-        (el as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.()
-      )
-    );
-  } finally {
-    root.unmount();
-    box.remove();
-  }
+  await startOutOfSight(
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start" />
+          <IonTitle />
+        </IonToolbar>
+      </IonHeader>
+      <IonIcon icon={ICON} />
+      <IonSpinner name="lines" />
+      <IonFab>
+        <IonFabButton />
+      </IonFab>
+    </>
+  );
 }

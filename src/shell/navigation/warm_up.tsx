@@ -4,6 +4,7 @@
  * without this the first opening of each screen paid for that in its first drawing.
  */
 import { IonButton, IonInput, IonItem, IonList, IonProgressBar, IonTextarea } from '@ionic/react';
+import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 
@@ -21,8 +22,13 @@ function Elements() {
   );
 }
 
-/** Every element started in a box nobody sees or reaches, then taken down with the box. */
-export async function warmUp(): Promise<void> {
+/** Every element the screens draw, started out of sight. */
+export function warmUp(): Promise<void> {
+  return startOutOfSight(<Elements />);
+}
+
+/** The elements started in a box nobody sees or reaches, then taken down with the box. */
+export async function startOutOfSight(elements: ReactElement): Promise<void> {
   const box = document.createElement('div');
   box.hidden = true;
   box.inert = true;
@@ -30,7 +36,7 @@ export async function warmUp(): Promise<void> {
   document.body.append(box);
   const root = createRoot(box);
   try {
-    flushSync(() => root.render(<Elements />));
+    flushSync(() => root.render(elements));
     const started = [...box.querySelectorAll('*')].filter((el) => el.tagName.startsWith('ION-'));
     await Promise.all(
       started.map((el) =>
