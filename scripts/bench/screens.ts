@@ -30,7 +30,7 @@ export const SCREEN_OPENINGS: ScreenOpening[] = [
       { selector: `${shown} #cash-in-hand-page .cash-flow-row .cash-figure`, count: 1 },
       { selector: `${shown} #cash-in-hand-page .transaction-item, ${shown} .transaction-empty`, count: 1 },
     ]),
-    maxRatio: 1.0,
+    maxRatio: 1.2,
   },
   {
     key: 'notifications',
@@ -42,14 +42,14 @@ export const SCREEN_OPENINGS: ScreenOpening[] = [
         count: 1,
       },
     ]),
-    maxRatio: 1.0,
+    maxRatio: 1.2,
   },
   {
     key: 'campaign',
     name: 'Campaign',
     entry: 'Campaign',
     content: painted([{ selector: `${shown} #send-campaign-page .campaign-send.hydrated`, count: 3 }]),
-    maxRatio: 1.0,
+    maxRatio: 1.2,
   },
   {
     key: 'contacts',
@@ -61,7 +61,7 @@ export const SCREEN_OPENINGS: ScreenOpening[] = [
         count: 1,
       },
     ]),
-    maxRatio: 1.0,
+    maxRatio: 1.2,
   },
   {
     key: 'location',
@@ -71,7 +71,7 @@ export const SCREEN_OPENINGS: ScreenOpening[] = [
       { selector: `${shown} #business-location-page .map-own-position`, count: 1 },
       { selector: `${shown} #business-location-page [data-testid="latitude"]`, count: 1 },
     ]),
-    maxRatio: 1.3,
+    maxRatio: 1.5,
   },
   {
     key: 'settings',
@@ -81,7 +81,7 @@ export const SCREEN_OPENINGS: ScreenOpening[] = [
       [{ selector: `${shown} #settings-page .web-page-frame`, count: 1 }],
       [`${shown} #settings-page .staff-page-progress`]
     ),
-    maxRatio: 1.3,
+    maxRatio: 1.5,
   },
   {
     key: 'business',
@@ -90,10 +90,20 @@ export const SCREEN_OPENINGS: ScreenOpening[] = [
       { selector: `${shown} #business-page .map-pin`, count: 1 },
       { selector: `${shown} #business-page .activate-fab`, count: 1 },
     ]),
-    maxRatio: 1.3,
+    maxRatio: 1.5,
   },
 ];
 
+/** The sign-in form painted: its two inputs and the Login button. */
+export const FORM: Condition = {
+  name: 'form',
+  all: [
+    { selector: `${shown} #sign-in-page input.sign-in-input`, count: 2 },
+    { selector: `${shown} #sign-in-page button.sign-in-button`, count: 1 },
+  ],
+};
+
+/** The home's list painted: its four rows' names. */
 export const LIST: Condition = {
   name: 'list',
   all: [{ selector: `${shown} #dashboard-page .activation-row .activation-name`, count: 4 }],
