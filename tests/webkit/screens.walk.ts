@@ -11,12 +11,6 @@ import { startStandIn, type StandIn } from '../../server/stand_in.ts';
 import { Walker, shown, type Target } from './app.ts';
 import { Browser, PHONE, Rig, walkLanes } from './harness.ts';
 
-/**
- * WebKit checks the staff pages' `form-action 'self'` against the frame's origin: their forms post
- * only where the pages have an origin of their own (the stand-in serves them one port up).
- */
-const STAFF_FORMS_POST_IN_WEBKIT = true;
-
 const SEEDED_ACTIVATIONS = [
   'Mama Put Kitchen',
   'Yaba Tech Repairs',
@@ -65,19 +59,13 @@ async function withLane<T>(use: (lane: Lane) => Promise<T>): Promise<T> {
 }
 
 interface WalkOptions {
-  /**
-   * A fault known and not yet mended: the case must fail with an error matching `seen`; once it
-   * passes, it fails, so whoever mends the fault flips its switch.
-   */
-  knownFailure?: { until: string; seen: RegExp };
   /** What the watch must have heard instead of nothing (only the watch's own check). */
   heard?: RegExp[];
 }
 
 /** One case: a lane's stand-in reset, a fresh browser; the watch heard nothing at the end. */
 function walk(name: string, body: (w: Walker, browser: Browser) => Promise<void>, options: WalkOptions = {}) {
-  const title = options.knownFailure ? `${name} (known failure: ${options.knownFailure.until})` : name;
-  test.concurrent(title, () =>
+  test.concurrent(name, () =>
     withLane(async ({ rig, server }) => {
       server.reset();
       const demo = server.staff.find((s) => s.username === DEMO_USERNAME);
@@ -85,17 +73,6 @@ function walk(name: string, body: (w: Walker, browser: Browser) => Promise<void>
       const browser = await Browser.open(rig, HOME_POSITION);
       const w = new Walker(browser.session, server);
       try {
-        if (options.knownFailure) {
-          const failure = await body(w, browser).then(
-            () => undefined,
-            (error: unknown) => error
-          );
-          expect(failure, `it passes now: flip its switch (${options.knownFailure.until})`).toBeInstanceOf(
-            Error
-          );
-          expect((failure as Error).message).toMatch(options.knownFailure.seen);
-          return;
-        }
         await body(w, browser);
         if (options.heard) {
           await w.soon(() => browser.faults().length, options.heard.length);
@@ -443,30 +420,21 @@ walk('Settings: the username page in its frame takes what is typed', async (w) =
   await typeNewUsername(w, 'ada.okafor');
 });
 
-walk(
-  'Settings: the username page sends its form and the new name works',
-  async (w, browser) => {
-    await typeNewUsername(w, 'ada.okafor');
-    await w.tap({ css: 'button', name: 'Change username' });
-    // Ends as soon as the page says it changed, or as soon as the watch hears the post refused.
-    const said = await w.until<string>(
-      'the change confirmed',
-      'return document.querySelector("[role=status]")?.textContent ?? null;',
-      [],
-      { unless: () => browser.faults()[0] }
-    );
-    expect(said).toBe('Your username has been changed.');
-    expect(w.server.staff.find((s) => s.username === 'ada.okafor')).toBeDefined();
-  },
-  STAFF_FORMS_POST_IN_WEBKIT
-    ? {}
-    : {
-        knownFailure: {
-          until: 'expected to fail until the staff pages have an origin of their own',
-          seen: /CSP violation: form-action .*\/pinlode\/mob\/sf\/username\.php/,
-        },
-      }
-);
+// WebKit checks the staff pages' `form-action 'self'` against the frame's origin: the form posts
+// because the pages have an origin of their own (the stand-in serves them one port up).
+walk('Settings: the username page sends its form and the new name works', async (w, browser) => {
+  await typeNewUsername(w, 'ada.okafor');
+  await w.tap({ css: 'button', name: 'Change username' });
+  // Ends as soon as the page says it changed, or as soon as the watch hears the post refused.
+  const said = await w.until<string>(
+    'the change confirmed',
+    'return document.querySelector("[role=status]")?.textContent ?? null;',
+    [],
+    { unless: () => browser.faults()[0] }
+  );
+  expect(said).toBe('Your username has been changed.');
+  expect(w.server.staff.find((s) => s.username === 'ada.okafor')).toBeDefined();
+});
 
 walk('sign-out: asks first, then ends the session and lands on the sign-in form', async (w) => {
   const session = await w.openSignedIn();
