@@ -760,7 +760,8 @@ test.describe('every screen at 200 % text size, 412 and 320 px wide: read whole'
       const screen = await c.open(page, server);
       await expect(screen).toBeVisible();
       await atEachWidth(page, `large-text-${c.name}`, async (width) => {
-        expect(await unreadTexts(screen), `${c.name} at ${width} px`).toEqual([]);
+        // A list lays its items out again once it has measured them at the new width.
+        await expect.poll(() => unreadTexts(screen), `${c.name} at ${width} px`).toEqual([]);
         await expectAccessible(page, `${c.name} at 200 % text size, ${width} px`);
       });
     });
