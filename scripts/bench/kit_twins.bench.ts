@@ -51,12 +51,8 @@ const ALL_SCREENS = SCREEN_OPENINGS.map((s) => s.key);
 const DRAWN_IN: Record<Twin, DrawnIn> = {
   title_bar: { name: 'title bar', start: true, screens: ALL_SCREENS },
   glyph: { name: 'icons', signIn: true, start: true, screens: ALL_SCREENS },
-  floating_button: { name: 'floating button', start: true, screens: ['business'] },
-  spinner: { name: 'spinner', login: true, screens: ['cash', 'contacts', 'notifications'] },
   activations: { name: 'activation rows', start: true, screens: ['business'] },
   sign_in_form: { name: 'sign-in form', signIn: true, login: true, screens: [] },
-  drawer_entry: { name: 'drawer entries', drawer: true, screens: [] },
-  search_field: { name: 'contacts search field', search: true, screens: [] },
 };
 
 const FIGURE_NAMES: Record<string, string> = {

@@ -1,5 +1,5 @@
 /** The business map: the business's pin, the staff member's own and the driving route between. */
-import { IonContent, IonItem, IonList, IonPage, IonPopover } from '@ionic/react';
+import { IonContent, IonFab, IonFabButton, IonItem, IonList, IonPage, IonPopover } from '@ionic/react';
 import ellipsisVertical from 'ionicons/dist/svg/ellipsis-vertical.svg?react';
 import thumbsUp from 'ionicons/dist/svg/thumbs-up.svg?react';
 import { call, navigate } from 'ionicons/icons';
@@ -16,7 +16,6 @@ import {
   type MapPin,
 } from '../platform';
 import { coordinateText } from '../shell/coordinates';
-import { FloatingButton } from '../shell/kit/floating_button';
 import { Glyph } from '../shell/kit/glyph';
 import { carriesControl } from '../shell/hand_off';
 import { AppFrame, useFirstDrawing, useScreen, type BusinessParams } from '../shell/navigation';
@@ -157,14 +156,17 @@ export function MyHomePage(props: BusinessParams) {
       </TitleBar>
       <IonContent scrollY={false} className="map-content">
         <div className="map-body">{body}</div>
+        <IonFab slot="fixed" vertical="bottom" horizontal="center">
+          <IonFabButton
+            className="activate-fab"
+            aria-label="Call"
+            title="Call"
+            onClick={() => screen.replace('Activate', { id: state.id, name: state.name, phone: state.phone })}
+          >
+            <Glyph icon={thumbsUp} className="activate-fab-icon" />
+          </IonFabButton>
+        </IonFab>
       </IonContent>
-      <FloatingButton
-        label="Call"
-        className="activate-fab"
-        onTap={() => screen.replace('Activate', { id: state.id, name: state.name, phone: state.phone })}
-      >
-        <Glyph icon={thumbsUp} className="activate-fab-icon" />
-      </FloatingButton>
       {/* Drawn from the first tap on: an overlay element is costly to start, and the map screen's
           first drawing would wait for it. */}
       {menuDrawn && (

@@ -1,32 +1,37 @@
-/**
- * The search field of the title bar, and the search body: the count line and the found contacts.
- * The field is a plain input drawn as Ionic's Material input draws it (the blue line under it while
- * it has the keyboard; tests/e2e/search_field.spec.ts holds it against Ionic's, pixel for pixel):
- * each keystroke in Ionic's input went through its own handlers and event before the search could
- * leave.
- */
+/** The search field of the title bar, and the search body: the count line and the found contacts. */
+import { IonInput } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import type { Contact } from './contact';
 import { ContactList, type ContactActions } from './contact_list';
 
 export function SearchField({ onChange }: { onChange: (text: string) => void }) {
-  const field = useRef<HTMLInputElement>(null);
-  // The field takes the keyboard at once when search mode begins.
-  useEffect(() => field.current?.focus(), []);
+  const field = useRef<HTMLIonInputElement>(null);
+  // The field takes the keyboard as soon as search mode has drawn it.
+  useEffect(() => {
+    const input = field.current;
+    let left = false;
+    void customElements.whenDefined('ion-input').then(async () => {
+      const native = await input?.getInputElement?.();
+      if (!left) native?.focus();
+    });
+    return () => {
+      left = true;
+    };
+  }, []);
   return (
     <div className="contacts-search-field">
-      <input
+      <IonInput
         ref={field}
         className="contacts-search-input"
         aria-label="Search for a conact"
         placeholder="Search for a conact"
         type="text"
-        enterKeyHint="search"
-        autoComplete="off"
-        autoCapitalize="off"
-        autoCorrect="off"
-        spellCheck={false}
-        onInput={(e) => onChange(e.currentTarget.value)}
+        enterkeyhint="search"
+        autocomplete="off"
+        autocapitalize="off"
+        autocorrect={false}
+        spellcheck={false}
+        onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
       />
     </div>
   );

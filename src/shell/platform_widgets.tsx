@@ -1,12 +1,13 @@
 /** The progress spinner, the message alert and the confirmation dialog that every screen uses. */
+import { IonSpinner } from '@ionic/react';
 import { presentAlert, type AlertHandle } from '../platform';
-import { Spinner } from './kit/spinner';
+import './platform_widgets.css';
 import type { Screen } from './screen';
 
 export class PlatformWidgets {
   /** The iOS-style activity indicator (radius 20) that stands wherever something is loading. */
   Spinner() {
-    return <Spinner />;
+    return <IonSpinner name="lines" className="platform-spinner" aria-label="Loading" role="progressbar" />;
   }
 
   /**

@@ -284,7 +284,10 @@ const SPINNER_CASES: SpinnerCase[] = [
     script: 'update_location.php',
     prepare: async (page, server) => {
       const screen = await openDashboard(page, server);
-      const button = screen.getByRole('button', { name: 'Update your Location' });
+      // The spinner stands in the button's own element, beside the native button inside it.
+      const button = screen.locator('ion-fab-button', {
+        has: page.getByRole('button', { name: 'Update your Location' }),
+      });
       return { still: [button], spinner: button.locator('ion-spinner'), tap: button };
     },
   },
@@ -294,7 +297,7 @@ const SPINNER_CASES: SpinnerCase[] = [
     prepare: async (page, server) => {
       await openDashboard(page, server);
       const drawer = await openDrawer(page);
-      const entry = drawer.getByRole('button', { name: 'Sign Out' });
+      const entry = drawer.locator('ion-item', { has: page.getByRole('button', { name: 'Sign Out' }) });
       await entry.click();
       return {
         // The label's box gives the ring its room at the end; the entry and its neighbour stay.

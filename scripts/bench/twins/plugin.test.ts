@@ -20,16 +20,16 @@ async function swapped(twins: Twin[], source: string, importer: string, resolved
 
 describe('the kit twins', () => {
   it('takes only twins it has', () => {
-    expect(twinsOf(' title_bar, spinner ')).toEqual(['title_bar', 'spinner']);
+    expect(twinsOf(' title_bar, activations ')).toEqual(['title_bar', 'activations']);
     expect(twinsOf(undefined)).toEqual([]);
     expect(() => twinsOf('title_bar,tabs')).toThrow(/No twin named "tabs"/);
   });
 
   it.each([
     // [twins, what the importer asks for, resolved to, swapped for]
-    [['spinner'], src('shell/kit/spinner.tsx'), here('spinner.tsx')],
-    [['spinner'], src('shell/kit/title_bar.tsx'), null],
-    [['spinner'], src('shell/navigation/warm_up.tsx'), here('warm_up.tsx')],
+    [['activations'], src('shell/main/activations.tsx'), here('activations.tsx')],
+    [['activations'], src('shell/kit/title_bar.tsx'), null],
+    [['activations'], src('shell/navigation/warm_up.tsx'), here('warm_up.tsx')],
     [[], src('shell/navigation/warm_up.tsx'), null],
     [['glyph', 'title_bar'], src('shell/kit/glyph.tsx'), here('glyph.tsx')],
   ] as Array<[Twin[], string, string | null]>)(
@@ -41,14 +41,14 @@ describe('the kit twins', () => {
 
   it("leaves the twins' own imports of what they stand in for alone", async () => {
     const importer = here('warm_up.tsx');
-    expect(await swapped(['spinner'], '../x', importer, src('shell/navigation/warm_up.tsx'))).toBeNull();
+    expect(await swapped(['activations'], '../x', importer, src('shell/navigation/warm_up.tsx'))).toBeNull();
   });
 
   it("gives icons the icon set's picture only where a twin draws Ionic's icon", async () => {
     const icon = 'ionicons/dist/svg/arrow-back.svg?react';
     const importer = src('shell/kit/title_bar.tsx');
     expect(await swapped(['glyph'], icon, importer)).toBe('\0twin-icon:arrow-back');
-    expect(await swapped(['spinner'], icon, importer, 'unchanged')).toBeNull();
+    expect(await swapped(['activations'], icon, importer, 'unchanged')).toBeNull();
     const load = kitTwins(['glyph']).load as unknown as (id: string) => string;
     expect(load('\0twin-icon:arrow-back')).toContain("import { arrowBack as icon } from 'ionicons/icons';");
   });

@@ -9,12 +9,8 @@ import type { Plugin } from 'vite';
 const MODULES = {
   title_bar: 'shell/kit/title_bar.tsx',
   glyph: 'shell/kit/glyph.tsx',
-  floating_button: 'shell/kit/floating_button.tsx',
-  spinner: 'shell/kit/spinner.tsx',
   activations: 'shell/main/activations.tsx',
   sign_in_form: 'shell/main/sign_in_form.tsx',
-  drawer_entry: 'shell/main/drawer_entry.tsx',
-  search_field: 'contacts/contact_search.tsx',
 } as const;
 export type Twin = keyof typeof MODULES;
 export const TWINS = Object.keys(MODULES) as Twin[];
@@ -44,7 +40,7 @@ function exportOf(icon: string): string {
 
 export function kitTwins(twins: readonly Twin[]): Plugin {
   // Ionic's icon element needs the picture's data address: each icon component carries it.
-  const icons = twins.some((t) => t === 'glyph' || t === 'title_bar' || t === 'drawer_entry');
+  const icons = twins.some((t) => t === 'glyph' || t === 'title_bar');
   return {
     name: 'pinlode-bench-kit-twins',
     enforce: 'pre',

@@ -2,16 +2,7 @@
  * The app's warm-up, then Ionic's elements that the twins draw, so that the A/B compares the kit
  * with Ionic's elements warmed up as the app warms up its own.
  */
-import {
-  IonButtons,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { startOutOfSight, warmUp as warmUpApp } from '../../../src/shell/navigation/warm_up';
 
 const ICON = "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'/>";
@@ -27,10 +18,6 @@ export async function warmUp(): Promise<void> {
         </IonToolbar>
       </IonHeader>
       <IonIcon icon={ICON} />
-      <IonSpinner name="lines" />
-      <IonFab>
-        <IonFabButton />
-      </IonFab>
     </>
   );
 }

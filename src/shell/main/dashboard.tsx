@@ -1,5 +1,5 @@
 /** The signed-in home: cash summary, activations, the location button and the navigation drawer. */
-import { IonContent, IonMenu, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonFab, IonFabButton, IonItem, IonMenu, IonPage, IonSpinner } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import cash from 'ionicons/dist/svg/cash.svg?react';
 import home from 'ionicons/dist/svg/home.svg?react';
@@ -27,7 +27,6 @@ import {
 import navHeader from '../../assets/images/nav_header.jpg';
 import { platform, presentToast } from '../../platform';
 import { Glyph } from '../kit/glyph';
-import { FloatingButton } from '../kit/floating_button';
 import { DrawerEntry } from './drawer_entry';
 import { useScreen, type ScreenName } from '../navigation';
 import { Picture } from '../picture';
@@ -124,8 +123,8 @@ export function Dashboard({ home: page }: { home: MyHomePageState }) {
                 <ActivationsArea activations={activations} />
               </div>
             </div>
+            <LocationButton busy={state.busy} onTap={updateLocation} />
           </IonContent>
-          <LocationButton busy={state.busy} onTap={updateLocation} />
         </div>
       </div>
     </IonPage>
@@ -160,13 +159,20 @@ const ActivationsArea = memo(function ActivationsArea({
 
 const LocationButton = memo(function LocationButton({ busy, onTap }: { busy: boolean; onTap: () => void }) {
   return (
-    <FloatingButton label="Update your Location" className="location-button" onTap={onTap}>
-      {busy ? (
-        <IonSpinner name="circular" className="white-ring" aria-label="Updating your location" />
-      ) : (
-        <Glyph icon={location} className="location-pin" />
-      )}
-    </FloatingButton>
+    <IonFab slot="fixed" vertical="bottom" horizontal="center">
+      <IonFabButton
+        className="location-button"
+        aria-label="Update your Location"
+        title="Update your Location"
+        onClick={onTap}
+      >
+        {busy ? (
+          <IonSpinner name="circular" className="white-ring" aria-label="Updating your location" />
+        ) : (
+          <Glyph icon={location} className="location-pin" />
+        )}
+      </IonFabButton>
+    </IonFab>
   );
 });
 
@@ -225,15 +231,19 @@ const Drawer = memo(function Drawer(props: {
             <ul className="drawer-entries">
               <DrawerEntry icon={settings} label="Settings" last onTap={() => open('Settings')} />
             </ul>
-            <button
-              type="button"
+            <IonItem
+              button
+              detail={false}
+              lines="none"
               className="drawer-sign-out"
               onClick={() => void showLogoutAlertDialog(screen)}
             >
-              <Glyph icon={logOut} className="drawer-icon" />
+              <Glyph icon={logOut} slot="start" className="drawer-icon" />
               <span className="drawer-label">Sign Out</span>
-              {signingOut && <IonSpinner name="circular" className="white-ring" aria-label="Signing out" />}
-            </button>
+              {signingOut && (
+                <IonSpinner slot="end" name="circular" className="white-ring" aria-label="Signing out" />
+              )}
+            </IonItem>
           </div>
         </div>
       </IonContent>

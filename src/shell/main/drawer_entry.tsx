@@ -1,4 +1,5 @@
-/** An entry of the drawer: its icon and label, a row drawn from a plain button. */
+/** An entry of the drawer: its icon and label in an item of Ionic's. */
+import { IonItem } from '@ionic/react';
 import { Glyph, type GlyphIcon } from '../kit/glyph';
 
 export function DrawerEntry(props: {
@@ -10,14 +11,16 @@ export function DrawerEntry(props: {
 }) {
   return (
     <li className={props.last ? undefined : 'drawer-entry-divided'}>
-      <button
-        type="button"
+      <IonItem
+        button
+        detail={false}
+        lines="none"
         className={`drawer-entry${props.current ? ' drawer-entry-current' : ''}`}
         onClick={props.onTap}
       >
-        <Glyph icon={props.icon} className="drawer-icon" />
+        <Glyph icon={props.icon} slot="start" className="drawer-icon" />
         <span className="drawer-label">{props.label}</span>
-      </button>
+      </IonItem>
     </li>
   );
 }

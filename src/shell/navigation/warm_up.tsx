@@ -3,7 +3,7 @@
  * first element of a kind defines it, builds its style sheet and runs its code for the first time;
  * without this the first opening of each screen paid for that in its first drawing.
  */
-import { IonButton, IonInput, IonItem, IonList, IonProgressBar, IonTextarea } from '@ionic/react';
+import { IonButton, IonInput, IonList, IonProgressBar, IonTextarea } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -14,9 +14,7 @@ function Elements() {
       <IonButton />
       <IonInput aria-label="warm-up" />
       <IonTextarea aria-label="warm-up" />
-      <IonList>
-        <IonItem button detail={false} />
-      </IonList>
+      <IonList />
       <IonProgressBar type="indeterminate" />
     </>
   );
