@@ -51,6 +51,12 @@ interface Figures {
 
 type AppFigures = Omit<Figures, `floor${string}`>;
 
+/**
+ * A contact item drawn: ours as soon as it is in the page; Ionic's item (the kit A/B's twin build)
+ * once it has drawn itself, as its content shows only then.
+ */
+const DRAWN_ITEM = '.contact-item:is(:not(ion-item), .hydrated)';
+
 /** Frame after frame, each a screen further down the page's scroller: the frames' times, sorted. */
 async function scrollFrames(page: Page, content: string): Promise<number[]> {
   // The pointer rests on the title bar in both pages: a finger scrolling a phone's list leaves no
@@ -141,7 +147,7 @@ async function measure(page: Page, standIn: StandIn): Promise<AppFigures> {
     const menu = document.querySelector('ion-menu') as HTMLIonMenuElement | null;
     return (await menu?.isOpen()) === true;
   });
-  await page.evaluate(() => {
+  await page.evaluate((item) => {
     const w = window as unknown as {
       __tap: number;
       __bar: Promise<number>;
@@ -159,13 +165,13 @@ async function measure(page: Page, standIn: StandIn): Promise<AppFigures> {
     });
     w.__painted = new Promise((resolve) => {
       const check = () => {
-        if (document.querySelector('#contacts-page .contact-item'))
+        if (document.querySelector(`#contacts-page ${item}`))
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
         else requestAnimationFrame(check);
       };
       check();
     });
-  });
+  }, DRAWN_ITEM);
   await page.evaluate(() => ((window as unknown as { __longest: number }).__longest = 0));
   await entry.click();
   const list = await page.evaluate(async () => {
@@ -201,7 +207,7 @@ async function measure(page: Page, standIn: StandIn): Promise<AppFigures> {
   const search = await keystrokeTo(
     page,
     'input[placeholder="Search for a conact"]',
-    '#contacts-page .contacts-count'
+    `#contacts-page .contacts-count + .contact-list > ${DRAWN_ITEM}`
   );
   return {
     ...list,

@@ -34,6 +34,34 @@ const TWIN_FORM: Condition = {
 };
 
 /**
+ * The screens' content painted as the twins draw it with Ionic's elements: each element once it has
+ * drawn itself (its slotted content shows only then).
+ */
+const TWIN_CONTENT: Partial<Record<Twin, Record<string, Condition>>> = {
+  settings_tabs: {
+    settings: {
+      name: 'screen',
+      all: [
+        { selector: `${shown} #settings-page .web-page-frame`, count: 1 },
+        { selector: `${shown} #settings-page ion-tab-button.hydrated ion-icon.hydrated`, count: 2 },
+      ],
+      none: [`${shown} #settings-page .staff-page-progress`],
+    },
+  },
+  contact_item: {
+    contacts: {
+      name: 'screen',
+      all: [
+        {
+          selector: `${shown} #contacts-page ion-item.contact-item.hydrated, ${shown} #contacts-page .contacts-empty`,
+          count: 1,
+        },
+      ],
+    },
+  },
+};
+
+/**
  * Where each part is drawn: the sign-in form (painted; the Login tap → list), the signed-in start,
  * the screens' openings.
  */
@@ -43,8 +71,8 @@ interface DrawnIn {
   login?: boolean;
   start?: boolean;
   drawer?: boolean;
-  /** A search keystroke in 10,000 contacts (scripts/bench/contacts.ts, on both builds). */
-  search?: boolean;
+  /** Figures of the contacts benchmark at 10,000 contacts (scripts/bench/contacts.ts, on both builds). */
+  contacts?: string[];
   screens: string[];
 }
 const ALL_SCREENS = SCREEN_OPENINGS.map((s) => s.key);
@@ -53,6 +81,12 @@ const DRAWN_IN: Record<Twin, DrawnIn> = {
   glyph: { name: 'icons', signIn: true, start: true, screens: ALL_SCREENS },
   activations: { name: 'activation rows', start: true, screens: ['business'] },
   sign_in_form: { name: 'sign-in form', signIn: true, login: true, screens: [] },
+  settings_tabs: { name: 'settings tabs', screens: ['settings'] },
+  contact_item: {
+    name: 'contact items',
+    contacts: ['keystrokeToResultsMs', 'medianScrollFrameMs'],
+    screens: ['contacts'],
+  },
 };
 
 const FIGURE_NAMES: Record<string, string> = {
@@ -62,8 +96,8 @@ const FIGURE_NAMES: Record<string, string> = {
   drawer: 'drawer tap → fully open',
   keystrokeToNextPaintMs: 'search keystroke → next paint, 10,000 contacts',
   keystrokeToResultsMs: 'search keystroke → results drawn, 10,000 contacts',
+  medianScrollFrameMs: 'scroll frame (median of a run), 10,000 contacts',
 };
-const SEARCH_FIGURES = ['keystrokeToNextPaintMs', 'keystrokeToResultsMs'];
 
 function keysOf(drawn: DrawnIn): string[] {
   return [
@@ -71,13 +105,13 @@ function keysOf(drawn: DrawnIn): string[] {
     ...(drawn.login ? ['login'] : []),
     ...(drawn.start ? ['start'] : []),
     ...(drawn.drawer ? ['drawer'] : []),
-    ...(drawn.search ? SEARCH_FIGURES : []),
+    ...(drawn.contacts ?? []),
     ...drawn.screens,
   ];
 }
 
-/** Each run's search figures of the app and of the twin build, from the contacts benchmark. */
-function searchRuns(twin: Twin, runs: number): Record<string, number[]> {
+/** Each run's figures of the app and of the twin build, from the contacts benchmark. */
+function contactsRuns(twin: Twin, runs: number): Record<string, number[]> {
   const out = execFileSync('npx', ['tsx', 'scripts/bench/contacts.ts', '10000', String(runs)], {
     cwd: ROOT,
     encoding: 'utf8',
@@ -199,17 +233,20 @@ const bench: BenchModule = async (kit) => {
         if (drawn.drawer) await side('drawer', drawerOpened);
         for (const key of drawn.screens) {
           const screen = screenOf(key);
+          const twinContent = TWIN_CONTENT[twin]?.[key];
+          const drawnBy = (s: StandIn) =>
+            twinContent && s === other ? { ...screen, content: twinContent } : screen;
           await side(
             key,
-            async (s) => (await openScreen(kit.browser, s.url, signedInStorage(s), screen)).open
+            async (s) => (await openScreen(kit.browser, s.url, signedInStorage(s), drawnBy(s))).open
           );
         }
       }
     }
-    // The search runs in the contacts benchmark's own process, its runs ours-then-twin alike.
-    for (const twin of twins.filter((t) => DRAWN_IN[t].search)) {
-      const runs = searchRuns(twin, kit.runs);
-      for (const key of SEARCH_FIGURES) {
+    // The contacts benchmark runs in its own process, its runs ours-then-twin alike.
+    for (const twin of twins.filter((t) => DRAWN_IN[t].contacts)) {
+      const runs = contactsRuns(twin, kit.runs);
+      for (const key of DRAWN_IN[twin].contacts!) {
         values[`${twin} ${key} ours`] = runs[key];
         values[`${twin} ${key} twin`] = runs[`twin.${key}`];
       }

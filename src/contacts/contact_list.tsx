@@ -6,27 +6,12 @@
 // Held at ~3.13 in package.json: 3.15.4 shifted the scroll position by each newly measured row's
 // height, so the list jumped under the staff member's finger.
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import {
-  Fragment,
-  memo,
-  useCallback,
-  useId,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useCallback, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Contact } from './contact';
 import { ESTIMATED_HEIGHT, ItemHeights, shapeOf } from './contact_heights';
+import { ContactItem, type ContactActions } from './contact_item';
 
-/** What an item's controls do. */
-export interface ContactActions {
-  dial(phone: string): void;
-  send_email(address: string): void;
-  editContact(name: string, phone: string, email: string, note: string, id: string): void;
-  confirmDeletion(name: string, id: string): void;
-}
+export type { ContactActions };
 
 // Shared by every list: the search results are placed with the heights the list before measured.
 const itemHeights = new ItemHeights();
@@ -140,90 +125,4 @@ export function ContactList(props: {
       ))}
     </div>
   );
-}
-
-// Drawn again only when its own contact or place changes, not on every frame the list scrolls.
-// One element per item, placed where it stands: the fewer elements a row has, the less each frame
-// of scrolling lays out and paints.
-const ContactItem = memo(function ContactItem(props: {
-  /** The virtualizer's measuring of the item's height. */
-  measure: (element: HTMLElement | null) => void;
-  /** Where the item stands below the list's top. */
-  offset: number;
-  contact: Contact;
-  nameId: string;
-  index: number;
-  count: number;
-  actions: ContactActions;
-}) {
-  const { measure, offset, contact, nameId, index, count, actions } = props;
-  return (
-    <div
-      ref={measure}
-      data-index={index}
-      className={`contact-row contact-item${index > 0 ? ' contact-item-divided' : ''}`}
-      style={{ transform: `translateY(${offset}px)` }}
-      role="listitem"
-      aria-posinset={index + 1}
-      aria-setsize={count}
-    >
-      <p id={nameId} className="contact-name">
-        {contact.name}
-      </p>
-      <div className="contact-links">
-        {contact.phone !== '' && (
-          <button
-            type="button"
-            className="contact-link contact-phone"
-            onClick={() => actions.dial(contact.phone)}
-          >
-            {contact.phone}
-          </button>
-        )}
-        {contact.email !== '' && (
-          <button
-            type="button"
-            className="contact-link contact-email"
-            onClick={() => actions.send_email(contact.email)}
-          >
-            {breakable(contact.email)}
-          </button>
-        )}
-      </div>
-      {contact.note !== '' && <p className="contact-note">{contact.note}</p>}
-      <div className="contact-actions">
-        <button
-          type="button"
-          className="contact-action contact-delete"
-          aria-describedby={nameId}
-          onClick={() => actions.confirmDeletion(contact.name, contact.id)}
-        >
-          Delete
-        </button>
-        <button
-          type="button"
-          className="contact-action contact-edit"
-          aria-describedby={nameId}
-          onClick={() =>
-            actions.editContact(contact.name, contact.phone, contact.email, contact.note, contact.id)
-          }
-        >
-          Edit
-        </button>
-      </div>
-    </div>
-  );
-});
-
-/** An address that may wrap after its "@" and dots, never inside a name: large text needs it. */
-function breakable(address: string): ReactNode {
-  return address
-    .match(/[^@.]*(?:[@.]|$)/g)!
-    .filter(Boolean)
-    .map((part, i) => (
-      <Fragment key={i}>
-        {i > 0 && <wbr />}
-        {part}
-      </Fragment>
-    ));
 }

@@ -3,20 +3,17 @@
  * each shown in a tab once the network is found reachable.
  */
 import { IonPage, IonProgressBar } from '@ionic/react';
-import lockClosed from 'ionicons/dist/svg/lock-closed.svg?react';
-import person from 'ionicons/dist/svg/person.svg?react';
-import { useId, useState, type ReactNode } from 'react';
 import offlinePicture from '../assets/images/offline.png';
 import { log, platform, type WebPageLoadError } from '../platform';
 import { Config, staffPagesOrigin } from '../shell/config';
 import { LoadingPage } from '../shell/loading_page';
 import { AppFrame, useFirstDrawing, useScreen } from '../shell/navigation';
-import { Glyph, type GlyphIcon } from '../shell/kit/glyph';
 import { CentredSpinner } from '../shell/platform_widgets';
 import { useScreenState, type ScreenState } from '../shell/screen_state';
 import { Settings as AppSettings } from '../shell/settings';
 import { startedState, useStartUp } from '../shell/start_up';
 import { BackArrow, BarTitle, TitleBar } from '../shell/kit/title_bar';
+import { SettingsTabs } from './settings_tabs';
 import './settings.css';
 
 export function Settings() {
@@ -51,7 +48,10 @@ export function MyHomePage() {
       <SettingsTitleBar />
       {/* Named, as the staff page in the frame has a main of its own. */}
       <main className="settings-body" aria-label="Settings">
-        <SettingsTabs session={state.session} />
+        <SettingsTabs
+          username={<UsernamePage session={state.session} />}
+          password={<PasswordPage session={state.session} />}
+        />
       </main>
     </IonPage>
   );
@@ -65,62 +65,6 @@ function SettingsTitleBar() {
       <BackArrow onBack={() => screen.home()} className="settings-back" />
       <BarTitle className="settings-title">Settings</BarTitle>
     </TitleBar>
-  );
-}
-
-type TabName = 'username' | 'password';
-
-/**
- * The two tabs under the bar, drawn from plain elements as Ionic's tab bar draws them in its
- * Material mode (tests/e2e/settings_tabs.spec.ts holds them against Ionic's, pixel for pixel):
- * Ionic's tabs are ten elements to define and start, and a frame's document waits behind them.
- * The Password page is made when its tab is first chosen; from then on both stay, with their
- * pages, while the other is shown.
- */
-function SettingsTabs({ session }: { session: string }) {
-  const [selected, setSelected] = useState<TabName>('username');
-  const [passwordOpened, setPasswordOpened] = useState(false);
-  const ids = useId();
-  const choose = (tab: TabName) => {
-    if (tab === 'password') setPasswordOpened(true);
-    setSelected(tab);
-  };
-  const tab = (name: TabName, label: string, icon: GlyphIcon) => (
-    <button
-      type="button"
-      role="tab"
-      id={`${ids}-${name}-tab`}
-      aria-controls={`${ids}-${name}-panel`}
-      aria-selected={selected === name}
-      className={selected === name ? 'settings-tab tab-selected' : 'settings-tab'}
-      onClick={() => choose(name)}
-    >
-      <Glyph icon={icon} className="settings-tab-icon" />
-      <span className="settings-tab-label">{label}</span>
-    </button>
-  );
-  const panel = (name: TabName, page: ReactNode) => (
-    <div
-      role="tabpanel"
-      id={`${ids}-${name}-panel`}
-      aria-labelledby={`${ids}-${name}-tab`}
-      className="settings-tab-panel"
-      hidden={selected !== name}
-    >
-      {page}
-    </div>
-  );
-  return (
-    <>
-      <div role="tablist" className="settings-tab-bar">
-        {tab('username', 'Username', person)}
-        {tab('password', 'Password', lockClosed)}
-      </div>
-      <div className="settings-tab-panels">
-        {panel('username', <UsernamePage session={session} />)}
-        {panel('password', passwordOpened && <PasswordPage session={session} />)}
-      </div>
-    </>
   );
 }
 

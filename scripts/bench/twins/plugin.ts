@@ -6,11 +6,13 @@ import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
 /** Each module of the app that has a twin here (its file under src/), by the twin's name. */
-const MODULES = {
+export const MODULES = {
   title_bar: 'shell/kit/title_bar.tsx',
   glyph: 'shell/kit/glyph.tsx',
   activations: 'shell/main/activations.tsx',
   sign_in_form: 'shell/main/sign_in_form.tsx',
+  settings_tabs: 'settings/settings_tabs.tsx',
+  contact_item: 'contacts/contact_item.tsx',
 } as const;
 export type Twin = keyof typeof MODULES;
 export const TWINS = Object.keys(MODULES) as Twin[];
