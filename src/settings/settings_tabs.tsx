@@ -1,12 +1,13 @@
 /**
  * The two tabs under the settings bar, drawn from plain elements as Ionic's tab bar draws them in
- * its Material mode (tests/e2e/settings_tabs.spec.ts holds them against Ionic's, pixel for pixel):
+ * its Material mode (tests/e2e/kit.spec.ts holds them against Ionic's, pixel for pixel):
  * Ionic's tabs are ten elements to define and start, and a frame's document waits behind them.
  */
 import lockClosed from 'ionicons/dist/svg/lock-closed.svg?react';
 import person from 'ionicons/dist/svg/person.svg?react';
 import { useId, useState, type ReactNode } from 'react';
 import { Glyph, type GlyphIcon } from '../shell/kit/glyph';
+import '../shell/kit/states.css';
 
 type TabName = 'username' | 'password';
 
@@ -29,7 +30,7 @@ export function SettingsTabs({ username, password }: { username: ReactNode; pass
       id={`${ids}-${name}-tab`}
       aria-controls={`${ids}-${name}-panel`}
       aria-selected={selected === name}
-      className={selected === name ? 'settings-tab tab-selected' : 'settings-tab'}
+      className={selected === name ? 'settings-tab kit-state tab-selected' : 'settings-tab kit-state'}
       onClick={() => choose(name)}
     >
       <Glyph icon={icon} className="settings-tab-icon" />

@@ -3,7 +3,8 @@
  * Material mode: 56 high, round 48 icon buttons 4 from its ends, the title 20 from them. Ionic's
  * header, toolbar, title, buttons, button and icon are six elements to define and start on the
  * first screen that shows them, each with its shadow tree and styles, and the bar is the first
- * thing every screen draws; tests/e2e/title_bar.spec.ts holds these against Ionic's, pixel for pixel.
+ * thing every screen draws; tests/e2e/kit.spec.ts holds these against Ionic's, pixel for pixel, at
+ * rest, focused and pressed.
  */
 import arrowBack from 'ionicons/dist/svg/arrow-back.svg?react';
 import type { ReactNode } from 'react';
@@ -11,6 +12,7 @@ import { Glyph, type GlyphIcon } from './glyph';
 import { OfflineNotice } from '../offline_notice';
 import { useScreen } from '../screen_context';
 import './tokens.css';
+import './states.css';
 import './title_bar.css';
 
 /**
@@ -44,7 +46,9 @@ export function BarButton(props: {
   return (
     <button
       type="button"
-      className={props.className ? `title-bar-button ${props.className}` : 'title-bar-button'}
+      className={
+        props.className ? `title-bar-button kit-state ${props.className}` : 'title-bar-button kit-state'
+      }
       aria-label={props.label}
       title={props.label}
       aria-haspopup={props.hasPopup}

@@ -3,6 +3,7 @@ import chevronForward from 'ionicons/dist/svg/chevron-forward.svg?react';
 import { log } from '../../platform';
 import { ANSWER_LIMITS, Config, decodeJsonObjectArray, optionalText, type JsonObject } from '../config';
 import { Glyph } from '../kit/glyph';
+import '../kit/states.css';
 import { useScreen } from '../navigation';
 import { Picture } from '../picture';
 import { request } from '../requests';
@@ -77,7 +78,7 @@ export function ActivationList({ activations }: { activations: readonly Activati
         >
           <button
             type="button"
-            className="activation-row"
+            className="activation-row kit-state"
             onClick={() =>
               screen.replace('Business', {
                 id: activation.id ?? '',

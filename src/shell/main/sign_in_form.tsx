@@ -5,6 +5,7 @@ import person from 'ionicons/dist/svg/person.svg?react';
 import { startTransition, useState } from 'react';
 import home from '../../assets/images/home.jpg';
 import { Glyph, type GlyphIcon } from '../kit/glyph';
+import '../kit/states.css';
 import type { MyHomePageState } from './home_state';
 import { PlatformWidgets } from '../platform_widgets';
 import { OfflineNotice } from '../offline_notice';
@@ -65,7 +66,7 @@ export function SignInForm({ home: page }: { home: MyHomePageState }) {
             error={errors.password}
             onChange={(password) => redraw({ password })}
           />
-          <button type="submit" className="sign-in-button">
+          <button type="submit" className="sign-in-button kit-state">
             Login
           </button>
           {/* Its room is kept while idle, so the centred form does not jump when it appears. */}

@@ -1,0 +1,502 @@
+/**
+ * The kit's elements and the Ionic elements they stand for, as the screens drew those before the
+ * kit replaced them: where each of ours is found, how Ionic's is built beside it, and which control
+ * the keyboard focuses and the pointer holds down. kit.spec.ts walks the table.
+ */
+import type { Locator, Page } from '@playwright/test';
+import {
+  arrowBack,
+  chevronForward,
+  copy,
+  ellipsisVertical,
+  lockClosed,
+  menu,
+  person,
+  refresh,
+  share,
+} from 'ionicons/icons';
+import type { StandIn } from '../../server/stand_in.ts';
+import { businessPage, openBusinessLocation } from './business_helpers';
+import { expect, presetSession, visiblePage } from './fixtures';
+import { dashboard, openDrawer } from './home_helpers';
+import type { TextSize } from './text_size';
+
+export type KitState = 'resting' | 'focused' | 'pressed';
+
+export interface KitPart {
+  name: string;
+  /** Opens the screen; resolves to our part, on display. */
+  open(page: Page, server: StandIn): Promise<Locator>;
+  /** Ionic's elements the reference is made of. */
+  tags: readonly string[];
+  /** What Ionic's box is as wide as: ours unless told. */
+  span?: (ours: Locator) => Locator;
+  /** Builds Ionic's element into the box. */
+  draw(box: Locator, ours: Locator): Promise<void>;
+  /** Ionic's element in the box: the one compared with ours. */
+  reference: string;
+  /** The control focused and pressed: in our part, and in Ionic's element. */
+  control: { ours: (part: Locator) => Locator; ionic: string };
+  /** The states compared, and for each left out, why. */
+  states: readonly KitState[];
+  /** Room around the part taken into the shots, for what a state draws outside its box. */
+  margin?: number;
+  /** The viewport's width at each text size, when not the phone's. */
+  width?: (size: TextSize) => number | undefined;
+  /** Why a case is known to differ and not yet mended; the case is marked to be fixed. */
+  knownDifference?: (size: TextSize, state: KitState) => string | undefined;
+  /** The largest difference of a colour channel allowed, at a text size and in a state. */
+  tolerance?: (size: TextSize, state: KitState) => number;
+  /** What else must hold at rest, besides the pixels. */
+  atRest?: (ours: Locator, reference: Locator) => Promise<void>;
+  /** Compared by where its icon is rather than by pixels (see the own-location More options). */
+  iconOnly?: boolean;
+}
+
+/**
+ * How the screens styled Ionic's elements (git history of each kit element), in the names they
+ * used; where the app's rules for a name have changed since, the reference's element has a name of
+ * its own (ref-…). Text sizes in rem, as the app's are now.
+ */
+export const REFERENCE_CSS = `
+  .kit-reference .white-bar { --background: #ffffff; --color: #000000; --border-width: 0; }
+  .kit-reference .settings-bar { --background: #1976d2; --color: #ffffff; --border-width: 0; }
+  .kit-reference .settings-bar ion-button { --color: #ffffff; }
+
+  .kit-reference ion-tab-bar { --background: #1976d2; --border: 0; box-shadow: 0 2px 4px rgba(0, 0, 0, 0.2); }
+  .kit-reference ion-tab-button {
+    flex: 1 1 0; max-width: none; --color: #ffffff; --color-selected: #ffffff; --ripple-color: #ffffff;
+    border-bottom: 2px solid transparent; text-transform: none;
+  }
+  .kit-reference ion-tab-button.tab-selected { border-bottom-color: #ffffff; }
+  .kit-reference ion-tab-bar ion-label { font-size: 0.875rem; font-weight: 500; }
+
+  .kit-reference .ref-sign-in-box {
+    display: flex; align-items: center; gap: 12px; padding: 0 20px;
+    border: 1px solid rgba(255, 255, 255, 0.7); border-radius: 30px; background: rgba(0, 0, 0, 0.45);
+    color: #ffffff; min-height: 52px;
+  }
+  .kit-reference .ref-sign-in-icon { font-size: 1.375rem; color: #ffffff; flex: none; }
+  .kit-reference .ref-sign-in-box ion-input {
+    --color: #ffffff; --placeholder-color: #ffffff; --placeholder-opacity: 0.75; --padding-start: 0;
+  }
+  .kit-reference .ref-sign-in-button {
+    margin: 30px 0 0; --border-width: 1px; --border-radius: 20px; --border-color: #000000; --color: #000000;
+    --background: #f5f5f5; --background-hover: #ffffff; --padding-start: 20px; --padding-end: 20px;
+    --padding-top: 10px; --padding-bottom: 10px; font-size: 0.9375rem; text-transform: none; min-height: 44px;
+  }
+
+  .kit-reference ion-list.ref-activations { padding: 0; }
+  .kit-reference .ref-activation-row { --padding-start: 12px; --inner-padding-end: 12px; --min-height: 86px; }
+  .kit-reference .ref-activation-divided::part(native) { border-top: 1px solid #e0e0e0; }
+  .kit-reference .ref-activation-logo { flex: none; width: 70px; height: 70px; margin: 8px 16px 8px 0; overflow: hidden; }
+  .kit-reference .ref-activation-logo img { display: block; width: 100%; height: 100%; object-fit: cover; }
+  .kit-reference .ref-activation-name { color: #000000; font-size: 1rem; }
+  .kit-reference .ref-activation-text p.ref-activation-phone { color: #000000; font-size: 0.875rem; }
+  .kit-reference .ref-activation-arrow { color: #9e9e9e; font-size: 1.25rem; }
+  /* The screen's rule for large text on a narrow phone: a smaller logo leaves the name its room. */
+  @media (max-width: 19.99em) {
+    .kit-reference .ref-activation-logo { width: 48px; height: 48px; margin-right: 12px; }
+  }
+`;
+
+const ALL: readonly KitState[] = ['resting', 'focused', 'pressed'];
+
+/* Title bars: Ionic's header and toolbar with its icon-only buttons. */
+
+interface BarButton {
+  icon: string;
+  iconClass: string;
+}
+
+interface Bar {
+  toolbarClass: string;
+  start: BarButton;
+  title: string;
+  titleClass: string;
+  end?: BarButton;
+}
+
+function drawBar(bar: Bar) {
+  return (box: Locator) =>
+    box.evaluate((box, bar) => {
+      const button = (b: { icon: string; iconClass: string }, slot: string) => {
+        const buttons = document.createElement('ion-buttons');
+        buttons.setAttribute('slot', slot);
+        const ionButton = document.createElement('ion-button');
+        const icon = document.createElement('ion-icon');
+        icon.setAttribute('slot', 'icon-only');
+        icon.className = b.iconClass;
+        (icon as unknown as { icon: string }).icon = b.icon;
+        ionButton.append(icon);
+        buttons.append(ionButton);
+        return buttons;
+      };
+      const header = document.createElement('ion-header');
+      header.className = 'ion-no-border';
+      const toolbar = document.createElement('ion-toolbar');
+      toolbar.className = bar.toolbarClass;
+      toolbar.append(button(bar.start, 'start'));
+      const title = document.createElement('ion-title');
+      title.className = bar.titleClass;
+      title.textContent = bar.title;
+      toolbar.append(title);
+      if (bar.end) toolbar.append(button(bar.end, 'end'));
+      header.append(toolbar);
+      box.append(header);
+    }, bar);
+}
+
+async function home(page: Page, server: StandIn): Promise<void> {
+  await presetSession(page, server);
+  await page.goto('/');
+  await expect(dashboard(page).locator('.activation-row').first()).toBeVisible();
+  // The drawer is drawn at the first idle moment after the list: not while a shot is taken.
+  await expect(page.locator('ion-menu.drawer ion-item.drawer-sign-out.hydrated')).toHaveCount(1);
+}
+
+/** A screen of the drawer, by its entry; resolves to the screen's page. */
+async function fromDrawer(page: Page, server: StandIn, entry: string, id: string): Promise<Locator> {
+  await home(page, server);
+  const drawer = await openDrawer(page);
+  await drawer.getByText(entry, { exact: true }).click();
+  const shown = visiblePage(page, id);
+  await expect(shown.locator('header.title-bar')).toBeVisible();
+  // The drawer closed: a menu gives the focus back as it closes.
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  return shown;
+}
+
+const back = { icon: arrowBack, iconClass: 'bar-back' };
+
+function titleBar(name: string, open: (page: Page, server: StandIn) => Promise<Locator>, bar: Bar): KitPart {
+  return {
+    name,
+    open: async (page, server) => (await open(page, server)).locator('header.title-bar'),
+    tags: ['ion-header', 'ion-toolbar', 'ion-title', 'ion-buttons', 'ion-button', 'ion-icon'],
+    draw: drawBar(bar),
+    reference: 'ion-header',
+    control: {
+      ours: (part) => part.locator('.title-bar-button').first(),
+      ionic: 'ion-buttons[slot="start"] ion-button button',
+    },
+    states: ALL,
+    // Large text in a bar as wide as a tablet's, where the title keeps its row beside the buttons
+    // as Ionic's does; a phone's gives it a row of its own (layout.spec.ts).
+    width: (size) => (size === 100 ? undefined : 820),
+  };
+}
+
+const TITLE_BARS: KitPart[] = [
+  titleBar(
+    'the home bar (menu, title, refresh)',
+    async (page, server) => {
+      await home(page, server);
+      return dashboard(page);
+    },
+    {
+      toolbarClass: 'white-bar',
+      start: { icon: menu, iconClass: 'bar-menu' },
+      title: 'Activations',
+      titleClass: 'bar-title',
+      end: { icon: refresh, iconClass: 'bar-refresh' },
+    }
+  ),
+  titleBar(
+    'the Notifications bar (back arrow, title)',
+    (page, server) => fromDrawer(page, server, 'Notifications', 'notifications-page'),
+    { toolbarClass: 'white-bar', start: back, title: 'Notifications', titleClass: 'bar-title' }
+  ),
+  titleBar(
+    'the Settings bar (back arrow, title)',
+    (page, server) => fromDrawer(page, server, 'Settings', 'settings-page'),
+    {
+      toolbarClass: 'settings-bar',
+      start: { ...back, iconClass: 'settings-back' },
+      title: 'Settings',
+      titleClass: 'settings-title',
+    }
+  ),
+  titleBar(
+    'the business bar (back arrow, title, menu)',
+    async (page, server) => {
+      await home(page, server);
+      await dashboard(page).locator('.activation-row', { hasText: 'Mama Put Kitchen' }).first().click();
+      const shown = businessPage(page);
+      await expect(shown.locator('header.title-bar')).toBeVisible();
+      return shown;
+    },
+    {
+      toolbarClass: 'white-bar',
+      start: back,
+      title: 'Mama Put Kitchen',
+      titleClass: 'bar-title',
+      end: { icon: ellipsisVertical, iconClass: 'bar-back' },
+    }
+  ),
+];
+
+/* The settings tabs: Ionic's tab bar with two tab buttons. */
+
+function settingsTabs(selected: 'username' | 'password'): KitPart {
+  const label = selected === 'username' ? 'Username' : 'Password';
+  return {
+    name: `the settings tabs, ${label} chosen`,
+    open: async (page, server) => {
+      const settings = await fromDrawer(page, server, 'Settings', 'settings-page');
+      const bar = settings.getByRole('tablist');
+      await expect(bar).toBeVisible();
+      if (selected === 'password') await bar.getByRole('tab', { name: 'Password' }).click();
+      await expect(bar.getByRole('tab', { selected: true })).toHaveText(label);
+      return bar;
+    },
+    tags: ['ion-tab-bar', 'ion-tab-button', 'ion-icon', 'ion-label'],
+    draw: (box) =>
+      box.evaluate(
+        (box, { selected, icons }) => {
+          const bar = document.createElement('ion-tab-bar');
+          bar.setAttribute('slot', 'top');
+          bar.setAttribute('selected-tab', selected);
+          for (const [tab, text, picture] of [
+            ['username', 'Username', icons.person],
+            ['password', 'Password', icons.lockClosed],
+          ]) {
+            const button = document.createElement('ion-tab-button');
+            button.setAttribute('tab', tab);
+            const icon = document.createElement('ion-icon');
+            (icon as unknown as { icon: string }).icon = picture;
+            const label = document.createElement('ion-label');
+            label.textContent = text;
+            button.append(icon, label);
+            bar.append(button);
+          }
+          box.append(bar);
+        },
+        { selected, icons: { person, lockClosed } }
+      ),
+    reference: 'ion-tab-bar',
+    control: {
+      ours: (part) => part.getByRole('tab', { name: label }),
+      ionic: `ion-tab-button[tab="${selected}"]`,
+    },
+    // Ionic's tab button, as the screen drew it, never took the keyboard's focus: its link has no
+    // address and its host no tab stop. There is no focused look of Ionic's to hold ours to.
+    states: ['resting', 'pressed'],
+    // Large text squeezes the icons out of square; the two ways of drawing an icon (markup, and the
+    // icon element's shadow tree) then round its edges a few levels further apart.
+    tolerance: (size) => (size === 100 ? 8 : 16),
+    atRest: async (ours, reference) => {
+      await expect(reference.locator(`ion-tab-button[tab="${selected}"]`)).toHaveClass(/tab-selected/);
+      // Each icon and label in the same box as Ionic's, to the fraction of a pixel.
+      const boxes = (tabs: Locator, parts: string) =>
+        tabs.locator(parts).evaluateAll((found) =>
+          found.map((e) => {
+            const { x, width, height } = e.getBoundingClientRect();
+            return [x, width, height];
+          })
+        );
+      expect(await boxes(ours, '.settings-tab-icon, .settings-tab-label')).toEqual(
+        await boxes(reference, 'ion-icon, ion-label')
+      );
+    },
+  };
+}
+
+/* The own-location buttons: Ionic's buttons with Ionic's icon element in each. */
+
+function locationButton(index: number, name: string): KitPart {
+  return {
+    name: `the own-location ${name} button's icon`,
+    open: async (page, server) => {
+      const screen = await openBusinessLocation(page, server);
+      const row = screen.locator('.location-panel .location-row').nth(1);
+      await expect(row.getByRole('button', { name: 'More options' })).toBeVisible();
+      // Settled: the map drawn, and the drawer closed (a menu gives the focus back as it closes).
+      await expect(screen.locator('.map-own-position')).toHaveCount(1);
+      await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+      return row.locator('.location-cell').nth(index);
+    },
+    tags: ['ion-button', 'ion-icon'],
+    // The whole row, as wide as ours: each button's width is its share of the row.
+    span: (ours) => ours.locator('xpath=..'),
+    draw: (box) =>
+      box.evaluate(
+        (box, icons) => {
+          const row = document.createElement('div');
+          row.className = 'location-row location-actions';
+          for (const [slot, icon, label] of icons) {
+            const button = document.createElement('ion-button');
+            button.setAttribute('fill', 'clear');
+            button.className = 'location-cell location-action';
+            const ionIcon = document.createElement('ion-icon');
+            ionIcon.setAttribute('slot', slot);
+            (ionIcon as unknown as { icon: string }).icon = icon;
+            button.append(ionIcon);
+            if (label) button.append(label);
+            row.append(button);
+          }
+          box.append(row);
+        },
+        [
+          ['start', share, 'Share'],
+          ['start', copy, 'Copy'],
+          ['icon-only', ellipsisVertical, ''],
+        ] as Array<[string, string, string]>
+      ),
+    reference: `.location-cell:nth-child(${index + 1})`,
+    control: { ours: (part) => part.locator('button'), ionic: 'button' },
+    states: ALL,
+    // Held down at large text, the icons' edges (drawn as markup, and in the icon element's shadow
+    // tree) come out a few levels further apart under the ripple.
+    tolerance: (size, state) => (size === 100 || state === 'resting' ? 8 : 16),
+  };
+}
+
+const moreOptions: KitPart = {
+  ...locationButton(2, 'More options'),
+  // Its dots differ by a fraction of a device pixel between any two rows, Ionic's own icon element
+  // in the app's row too: there the icon's box must be the same.
+  iconOnly: true,
+  states: ['resting'],
+};
+
+/* The sign-in form: Ionic's inputs, each with its icon, and Ionic's outlined button. */
+
+async function signInForm(page: Page): Promise<Locator> {
+  await page.goto('/');
+  // The fields' fill is translucent, and Ionic's stands lower on the picture than ours: both are
+  // compared on the picture's own plain colour.
+  await page.addStyleTag({ content: '.sign-in-content { background-image: none !important; }' });
+  const form = visiblePage(page, 'sign-in-page');
+  await expect(form.getByRole('button', { name: 'Login' })).toBeVisible();
+  return form;
+}
+
+function signInField(hint: 'Username' | 'Password'): KitPart {
+  return {
+    name: `the sign-in ${hint} field`,
+    open: async (page) => (await signInForm(page)).locator('.sign-in-box').nth(hint === 'Username' ? 0 : 1),
+    tags: ['ion-input', 'ion-icon'],
+    draw: (box) =>
+      box.evaluate(
+        (box, { hint, icon }) => {
+          const field = document.createElement('div');
+          field.className = 'ref-sign-in-box';
+          const ionIcon = document.createElement('ion-icon');
+          ionIcon.className = 'ref-sign-in-icon';
+          ionIcon.setAttribute('aria-hidden', 'true');
+          (ionIcon as unknown as { icon: string }).icon = icon;
+          const input = document.createElement('ion-input');
+          input.setAttribute('aria-label', hint);
+          input.setAttribute('placeholder', hint);
+          input.setAttribute('type', hint === 'Password' ? 'password' : 'text');
+          field.append(ionIcon, input);
+          box.append(field);
+        },
+        { hint, icon: hint === 'Password' ? lockClosed : person }
+      ),
+    reference: '.ref-sign-in-box',
+    control: { ours: (part) => part.locator('input'), ionic: 'input' },
+    states: ALL,
+    // A ring around the field would be drawn outside its box.
+    margin: 6,
+  };
+}
+
+const loginButton: KitPart = {
+  name: 'the sign-in Login button',
+  open: async (page) => (await signInForm(page)).getByRole('button', { name: 'Login' }),
+  tags: ['ion-button'],
+  draw: (box) =>
+    box.evaluate((box) => {
+      const button = document.createElement('ion-button');
+      button.setAttribute('type', 'submit');
+      button.setAttribute('expand', 'block');
+      button.setAttribute('fill', 'outline');
+      button.className = 'ref-sign-in-button';
+      button.textContent = 'Login';
+      box.append(button);
+    }),
+  reference: 'ion-button',
+  control: { ours: (part) => part, ionic: 'button' },
+  states: ALL,
+  margin: 6,
+};
+
+/* The home's activation rows: Ionic's list items. */
+
+const activationRow: KitPart = {
+  name: 'an activation row with its divider',
+  // Ionic's item is defined by the app's own build once the drawer has drawn its entries: then the
+  // reference's number line is drawn a few levels apart on its glyphs' edges (up to 194 of 255 in
+  // about 2,700 device pixels), with the same boxes and styles as ours; against Ionic's lazily
+  // loaded build it is the same, pixel for pixel.
+  knownDifference: (size) =>
+    size === 200 ? "the number line's raster against the app's own item" : undefined,
+  open: async (page, server) => {
+    await home(page, server);
+    const row = dashboard(page).locator('.activations-list > li').nth(1);
+    await expect(row.locator('.activation-logo img')).toHaveJSProperty('complete', true);
+    return row;
+  },
+  tags: ['ion-list', 'ion-item', 'ion-label', 'ion-icon'],
+  draw: async (box, ours) => {
+    const row = {
+      logo: await ours.locator('.activation-logo img').getAttribute('src'),
+      name: await ours.locator('.activation-name').textContent(),
+      phone: await ours.locator('.activation-phone').textContent(),
+    };
+    await box.evaluate(
+      (box, { row, icon }) => {
+        const list = document.createElement('ion-list');
+        list.className = 'ref-activations';
+        list.setAttribute('lines', 'none');
+        const item = document.createElement('ion-item');
+        item.setAttribute('button', '');
+        (item as unknown as { detail: boolean }).detail = false;
+        item.className = 'ref-activation-row ref-activation-divided';
+        const logo = document.createElement('div');
+        logo.setAttribute('slot', 'start');
+        logo.className = 'ref-activation-logo';
+        const img = document.createElement('img');
+        img.alt = '';
+        img.src = row.logo ?? '';
+        logo.append(img);
+        const label = document.createElement('ion-label');
+        label.className = 'ref-activation-text';
+        const name = document.createElement('h2');
+        name.className = 'ref-activation-name';
+        name.textContent = row.name;
+        const phone = document.createElement('p');
+        phone.className = 'ref-activation-phone';
+        phone.textContent = row.phone;
+        label.append(name, phone);
+        const arrow = document.createElement('ion-icon');
+        arrow.setAttribute('slot', 'end');
+        arrow.className = 'ref-activation-arrow';
+        (arrow as unknown as { icon: string }).icon = icon;
+        item.append(logo, label, arrow);
+        list.append(item);
+        box.append(list);
+      },
+      { row, icon: chevronForward }
+    );
+    await expect(box.locator('img')).toHaveJSProperty('complete', true);
+  },
+  reference: 'ion-item',
+  control: { ours: (part) => part.locator('.activation-row'), ionic: 'button' },
+  states: ALL,
+};
+
+export const KIT_PARTS: readonly KitPart[] = [
+  ...TITLE_BARS,
+  settingsTabs('username'),
+  settingsTabs('password'),
+  locationButton(0, 'Share'),
+  locationButton(1, 'Copy'),
+  moreOptions,
+  signInField('Username'),
+  signInField('Password'),
+  loginButton,
+  activationRow,
+];
