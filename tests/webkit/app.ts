@@ -243,7 +243,8 @@ export class Walker {
   /** From the dashboard, the drawer's entry; waits for the screen it opens. */
   async fromDrawer(entry: string, id: string): Promise<string> {
     const drawer = await this.openDrawer();
-    await this.tap({ scope: drawer, css: 'button', name: entry });
+    // The entries are Ionic's items: the button each draws is in its shadow tree.
+    await this.tap({ scope: drawer, css: 'ion-item', name: entry });
     const screen = shown(id);
     await this.find({ scope: screen, css: '*' });
     return screen;

@@ -153,7 +153,8 @@ walk('dashboard: the bar, the cash figure and the activations', async (w) => {
   expect(await w.texts({ scope: dashboard, css: '.bar-title' })).toEqual(['Activations']);
   await w.soon(() => w.texts({ scope: dashboard, css: '.cash-figure' }), ['₦45,500.00']);
   expect(await w.texts({ scope: dashboard, css: '.activation-name' })).toEqual(SEEDED_ACTIVATIONS);
-  expect(await w.count({ scope: dashboard, css: 'button', name: 'Update your Location' })).toBe(1);
+  // Ionic's floating button hands its label to the button in its shadow tree.
+  expect(await w.count({ scope: dashboard, css: 'ion-fab-button.location-button' })).toBe(1);
 });
 
 walk('dashboard: a pull from the top reads the list again and draws the new row', async (w) => {
@@ -198,7 +199,7 @@ walk('the drawer: the staff member, the entries, and Home closes it', async (w) 
     'Settings',
     'Sign Out',
   ]);
-  await w.tap({ scope: drawer, css: 'button', name: 'Home' });
+  await w.tap({ scope: drawer, css: 'ion-item', name: 'Home' });
   await w.until(
     'the drawer closed',
     'return !document.querySelector(arguments[0]).classList.contains("show-menu");',
@@ -439,7 +440,7 @@ walk('Settings: the username page sends its form and the new name works', async 
 walk('sign-out: asks first, then ends the session and lands on the sign-in form', async (w) => {
   const session = await w.openSignedIn();
   const drawer = await w.openDrawer();
-  await w.tap({ scope: drawer, css: 'button', name: 'Sign Out' });
+  await w.tap({ scope: drawer, css: 'ion-item', name: 'Sign Out' });
   await w.find({ scope: 'ion-alert:not(.overlay-hidden)', css: '.alert-title', name: 'Exit App?' });
   await w.tap(alertButton('Yes'));
   await w.find({ scope: shown('sign-in-page'), css: 'button', name: 'Login' });
