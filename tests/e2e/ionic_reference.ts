@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
 
 /**
  * Parts of the screens drawn from plain elements are held against Ionic's own elements: Ionic's
@@ -40,12 +40,18 @@ export async function referenceDrawn(page: Page, box: string): Promise<void> {
 }
 
 /**
- * The largest difference of any colour channel between two screenshots of the same size: 0 for the
- * same pixels. Decoded in the page, which has the image decoder at hand.
+ * How two screenshots differ: the largest difference of any colour channel (255 when their sizes
+ * differ), and how many pixels differ by more than `faint` levels of 255 in any channel. Decoded in
+ * the page, which has the image decoder at hand.
  */
-export async function largestDifference(page: Page, a: Buffer, b: Buffer): Promise<number> {
+export async function differences(
+  page: Page,
+  a: Buffer,
+  b: Buffer,
+  faint: number
+): Promise<{ largest: number; count: number }> {
   return page.evaluate(
-    async ([a, b]) => {
+    async ([a, b, faint]) => {
       const pixels = async (base64: string) => {
         const image = new Image();
         image.src = `data:image/png;base64,${base64}`;
@@ -56,35 +62,17 @@ export async function largestDifference(page: Page, a: Buffer, b: Buffer): Promi
         return context.getImageData(0, 0, image.width, image.height).data;
       };
       const [x, y] = [await pixels(a), await pixels(b)];
-      if (x.length !== y.length) return 255;
+      if (x.length !== y.length) return { largest: 255, count: Math.max(x.length, y.length) / 4 };
       let largest = 0;
-      for (let i = 0; i < x.length; i++) largest = Math.max(largest, Math.abs(x[i] - y[i]));
-      return largest;
+      let count = 0;
+      for (let i = 0; i < x.length; i += 4) {
+        let pixel = 0;
+        for (let k = i; k < i + 4; k++) pixel = Math.max(pixel, Math.abs(x[k] - y[k]));
+        largest = Math.max(largest, pixel);
+        if (pixel > faint) count++;
+      }
+      return { largest, count };
     },
-    [a.toString('base64'), b.toString('base64')]
+    [a.toString('base64'), b.toString('base64'), faint] as const
   );
-}
-
-/**
- * Ours and Ionic's, the same size and the same pixels. Icons' edges may differ by a few levels of
- * 255 (their pictures are drawn by two paths, as markup and as a shadow tree); a shift of a device
- * pixel, another size, colour or weight differs by far more.
- */
-export async function expectSamePixels(
-  page: Page,
-  ours: Locator,
-  reference: Locator,
-  { tolerance = 8 }: { tolerance?: number } = {}
-): Promise<void> {
-  // No pointer over either, and no focus ring.
-  await page.mouse.move(0, 800);
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  const [a, b] = [await ours.boundingBox(), await reference.boundingBox()];
-  expect(a?.height).toBe(b?.height);
-  expect(a?.width).toBe(b?.width);
-  const mine = await ours.screenshot({ animations: 'disabled' });
-  const ionic = await reference.screenshot({ animations: 'disabled' });
-  await test.info().attach('ours', { body: mine, contentType: 'image/png' });
-  await test.info().attach('ionic', { body: ionic, contentType: 'image/png' });
-  expect(await largestDifference(page, mine, ionic)).toBeLessThanOrEqual(tolerance);
 }

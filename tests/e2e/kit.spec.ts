@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { loadIonic, referenceDrawn } from './ionic_reference';
+import { differences, loadIonic, referenceDrawn } from './ionic_reference';
 import { KIT_PARTS, REFERENCE_CSS, type KitPart, type KitState } from './kit_table';
 import { TEXT_SIZES, setTextSize } from './text_size';
 
@@ -11,37 +11,6 @@ import { TEXT_SIZES, setTextSize } from './text_size';
  * same fractions of a device pixel over the same page; each is put in the state and shot while the
  * other is hidden, and the two shots must be the same size and the same pixels.
  */
-
-/**
- * How two shots of the same size differ: the largest difference of any colour channel, and how many
- * pixels differ by more than `faint` levels of 255 in any channel.
- */
-async function differences(page: Page, a: Buffer, b: Buffer, faint: number) {
-  return page.evaluate(
-    async ([a, b, faint]) => {
-      const pixels = async (base64: string) => {
-        const image = new Image();
-        image.src = `data:image/png;base64,${base64}`;
-        await image.decode();
-        const canvas = new OffscreenCanvas(image.width, image.height);
-        const context = canvas.getContext('2d')!;
-        context.drawImage(image, 0, 0);
-        return context.getImageData(0, 0, image.width, image.height).data;
-      };
-      const [x, y] = [await pixels(a), await pixels(b)];
-      let largest = 0;
-      let count = 0;
-      for (let i = 0; i < x.length; i += 4) {
-        let pixel = 0;
-        for (let k = i; k < i + 4; k++) pixel = Math.max(pixel, Math.abs(x[k] - y[k]));
-        largest = Math.max(largest, pixel);
-        if (pixel > faint) count++;
-      }
-      return { largest, count };
-    },
-    [a.toString('base64'), b.toString('base64'), faint] as const
-  );
-}
 
 /** Ionic's element in its box over the page, laid over ours, hidden until its turn. */
 async function drawReference(page: Page, part: KitPart, ours: Locator): Promise<Locator> {
