@@ -35,6 +35,23 @@ export const ContactItem = memo(function ContactItem(props: {
       aria-posinset={index + 1}
       aria-setsize={count}
     >
+      <ContactItemContent contact={contact} nameId={nameId} actions={actions} />
+    </div>
+  );
+});
+
+/** What an item holds, in the item's own element (no element of its own). */
+export function ContactItemContent({
+  contact,
+  nameId,
+  actions,
+}: {
+  contact: Contact;
+  nameId: string;
+  actions: ContactActions;
+}) {
+  return (
+    <>
       <p id={nameId} className="contact-name">
         {contact.name}
       </p>
@@ -79,9 +96,9 @@ export const ContactItem = memo(function ContactItem(props: {
           Edit
         </button>
       </div>
-    </div>
+    </>
   );
-});
+}
 
 /** An address that may wrap after its "@" and dots, never inside a name: large text needs it. */
 export function breakable(address: string): ReactNode {

@@ -5,10 +5,10 @@
 import { IonItem } from '@ionic/react';
 import { memo } from 'react';
 import type { Contact } from '../../../src/contacts/contact';
-import { breakable, type ContactActions } from '../../../src/contacts/contact_item';
+import { breakable, ContactItemContent, type ContactActions } from '../../../src/contacts/contact_item';
 import './twins.css';
 
-export { breakable, type ContactActions };
+export { breakable, ContactItemContent, type ContactActions };
 
 export const ContactItem = memo(function ContactItem(props: {
   measure: (element: HTMLElement | null) => void;
@@ -33,50 +33,7 @@ export const ContactItem = memo(function ContactItem(props: {
     >
       {/* The item's slot lays its children out in a row; the content is a column. */}
       <div className="twin-contact-content">
-        <p id={nameId} className="contact-name">
-          {contact.name}
-        </p>
-        <div className="contact-links">
-          {contact.phone !== '' && (
-            <button
-              type="button"
-              className="contact-link contact-phone"
-              onClick={() => actions.dial(contact.phone)}
-            >
-              {contact.phone}
-            </button>
-          )}
-          {contact.email !== '' && (
-            <button
-              type="button"
-              className="contact-link contact-email"
-              onClick={() => actions.send_email(contact.email)}
-            >
-              {breakable(contact.email)}
-            </button>
-          )}
-        </div>
-        {contact.note !== '' && <p className="contact-note">{contact.note}</p>}
-        <div className="contact-actions">
-          <button
-            type="button"
-            className="contact-action contact-delete"
-            aria-describedby={nameId}
-            onClick={() => actions.confirmDeletion(contact.name, contact.id)}
-          >
-            Delete
-          </button>
-          <button
-            type="button"
-            className="contact-action contact-edit"
-            aria-describedby={nameId}
-            onClick={() =>
-              actions.editContact(contact.name, contact.phone, contact.email, contact.note, contact.id)
-            }
-          >
-            Edit
-          </button>
-        </div>
+        <ContactItemContent contact={contact} nameId={nameId} actions={actions} />
       </div>
     </IonItem>
   );
