@@ -202,6 +202,10 @@ describe('adding a contact', () => {
     await waitFor(() => expect(busy()).toBe(true));
     fireEvent.click(contactsPage().querySelector('button[title="Back"]')!);
     await waitFor(() => expect(opened.map((o) => o.name)).toEqual(['MyApp']));
+    // Ionic's refresher finishes its own set-up a moment later: the page as drawn is taken after it.
+    await waitFor(() =>
+      expect(contactsPage().querySelector('ion-refresher')?.classList.contains('refresher-native')).toBe(true)
+    );
     const drawn = contactsPage().innerHTML;
     held.release();
     await waitFor(() => expect(toasts()).toEqual(['Contact added successfully']));
