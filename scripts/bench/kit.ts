@@ -309,3 +309,28 @@ export function signedInStorage(standIn: StandIn): Record<string, string> {
   };
   return Object.fromEntries(Object.entries(values).map(([k, v]) => [`CapacitorStorage.${k}`, v]));
 }
+
+/**
+ * How fast this machine's renderer is, as Lighthouse scores it (its benchmark index, the median of
+ * 5), unslowed and at the bench's slowdown. DevTools' calibrated presets take a mid-tier phone to
+ * score 1000 and a low-tier one 264: a fixed 4× stands for a different phone on a different
+ * machine, and the ratios of paths that wait on something other than the CPU move with it.
+ */
+export async function machineIndex(browser: Browser): Promise<{ unslowed: number; slowed: number }> {
+  const { pageFunctions } = await import('lighthouse/core/lib/page-functions.js');
+  const page = await browser.newPage();
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    const score = async (rate: number) => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const scores: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        scores.push(await page.evaluate(`(${pageFunctions.computeBenchmarkIndex.toString()})()`));
+      }
+      return Math.round(scores.sort((a, b) => a - b)[2]);
+    };
+    return { unslowed: await score(1), slowed: await score(CPU_SLOWDOWN) };
+  } finally {
+    await page.close();
+  }
+}

@@ -18,6 +18,7 @@ import {
   blockingBefore,
   bytesBefore,
   heapAfterGc,
+  machineIndex,
   openPage,
   DEMO_USERNAME,
   quiet,
@@ -471,6 +472,7 @@ async function main(): Promise<void> {
     ],
   });
   const started = new Date();
+  const machine = await machineIndex(browser);
   try {
     const figures = await measure(browser, servers);
     const kit: BenchKit = {
@@ -537,11 +539,14 @@ async function main(): Promise<void> {
     mkdirSync(`${ROOT}reports`, { recursive: true });
     writeFileSync(
       `${ROOT}reports/bench.json`,
-      `${JSON.stringify({ date: started.toISOString(), chromium: version, runs: RUNS, figures, rows, contacts }, null, 2)}\n`
+      `${JSON.stringify({ date: started.toISOString(), chromium: version, machine, runs: RUNS, figures, rows, contacts }, null, 2)}\n`
     );
     const trial =
       RUNS < 7 || process.env.BENCH_ONLY ? ' (a trial: fewer than 7 runs, or only some parts)' : '';
-    const heading = `Chromium ${version}, headless, 412×823, ${RUNS} runs${trial}, ${started.toISOString()}`;
+    const heading =
+      `Chromium ${version}, headless, 412×823, ${RUNS} runs${trial}, ${started.toISOString()}; ` +
+      `Lighthouse benchmark index ${machine.unslowed} unslowed, ${machine.slowed} at ${CPU_SLOWDOWN}× ` +
+      '(a mid-tier phone 1000, a low-tier one 264)';
     writeFileSync(`${ROOT}reports/bench.md`, `${heading}\n\n${markdown}\n`);
     console.log(`\n${heading}\n\n${markdown}\n\nWritten to reports/bench.json and reports/bench.md`);
     const broken = rows.filter((r) => r.holds === false);
