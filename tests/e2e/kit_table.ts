@@ -94,6 +94,12 @@ export const REFERENCE_CSS = `
   .kit-reference .ref-activation-name { color: #000000; font-size: 1rem; }
   .kit-reference .ref-activation-text p.ref-activation-phone { color: #000000; font-size: 0.875rem; }
   .kit-reference .ref-activation-arrow { color: #9e9e9e; font-size: 1.25rem; }
+  /* Ionic's item as the contacts list's twin styles it: the plain item's paddings and divider. */
+  .kit-reference .ref-contact-item {
+    --padding-top: 10px; --padding-bottom: 4px; --min-height: 0; --background: transparent;
+    border-top: 1px solid #bdbdbd; color: #000000;
+  }
+  .kit-reference .ref-contact-content { flex: 1; min-width: 0; }
   /* The screen's rule for large text on a narrow phone: a smaller logo leaves the name its room. */
   @media (max-width: 19.99em) {
     .kit-reference .ref-activation-logo { width: 48px; height: 48px; margin-right: 12px; }
@@ -488,6 +494,39 @@ const activationRow: KitPart = {
   states: ALL,
 };
 
+/* The contacts list's items: Ionic's item around the same content. */
+
+const contactItem: KitPart = {
+  name: 'a contact item with its divider',
+  open: async (page, server) => {
+    const shown = await fromDrawer(page, server, 'Contacts', 'contacts-page');
+    const item = shown.locator('.contact-item.contact-item-divided').first();
+    await expect(item.locator('.contact-name')).toBeVisible();
+    return item;
+  },
+  tags: ['ion-item'],
+  draw: async (box, ours) => {
+    // Ionic's item holds a copy of our item's content: the same elements under the same rules.
+    await box.evaluate(
+      (box, content) => {
+        const item = document.createElement('ion-item');
+        item.setAttribute('lines', 'none');
+        item.className = 'ref-contact-item';
+        const column = document.createElement('div');
+        column.className = 'ref-contact-content';
+        column.innerHTML = content;
+        item.append(column);
+        box.append(item);
+      },
+      await ours.evaluate((item) => item.innerHTML)
+    );
+  },
+  reference: 'ion-item',
+  // The item is no control: its links and actions are the same buttons on both sides.
+  control: { ours: (part) => part, ionic: '.item-native' },
+  states: ['resting'],
+};
+
 export const KIT_PARTS: readonly KitPart[] = [
   ...TITLE_BARS,
   settingsTabs('username'),
@@ -499,4 +538,5 @@ export const KIT_PARTS: readonly KitPart[] = [
   signInField('Password'),
   loginButton,
   activationRow,
+  contactItem,
 ];
