@@ -5,7 +5,6 @@ import { contentSecurityPolicy, insecureOrigins } from './scripts/csp.ts';
 import { ionicElementsWhereDrawn } from './scripts/ionic_elements.ts';
 import { compileHints } from './scripts/compile_hints.ts';
 import { compressedCopies } from './scripts/compression.ts';
-import { ioniconComponents } from './scripts/ionicon_components.ts';
 import { buildTargets, supportedFloors } from './scripts/supported_browsers.ts';
 
 // The policy is written into index.html at build time, from the same settings the app reads.
@@ -39,7 +38,6 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
-      ioniconComponents(),
       cspPlugin(env),
       ionicComponentsSideEffectFree(),
       ionicElementsWhereDrawn(),

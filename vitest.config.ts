@@ -1,10 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
-import { ioniconComponents } from './scripts/ionicon_components.ts';
 
 export default defineConfig({
-  plugins: [react(), ioniconComponents()],
+  plugins: [react()],
   test: {
     restoreMocks: true,
     // Generous, once for the house: a busy machine makes tests slower, never wrong.

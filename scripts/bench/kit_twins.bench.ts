@@ -78,7 +78,6 @@ interface DrawnIn {
 const ALL_SCREENS = SCREEN_OPENINGS.map((s) => s.key);
 const DRAWN_IN: Record<Twin, DrawnIn> = {
   title_bar: { name: 'title bar', login: true, start: true, screens: ALL_SCREENS },
-  glyph: { name: 'icons', signIn: true, login: true, start: true, screens: ALL_SCREENS },
   activations: { name: 'activation rows', login: true, start: true, screens: ['business'] },
   sign_in_form: { name: 'sign-in form', signIn: true, login: true, screens: [] },
   settings_tabs: { name: 'settings tabs', screens: ['settings'] },

@@ -1,10 +1,9 @@
 /** The activation of a business account: whether it moves about, then the server's word on it. */
-import { IonButton, IonContent, IonPage } from '@ionic/react';
-import toggle from 'ionicons/dist/svg/toggle.svg?react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { toggle } from 'ionicons/icons';
 import bg from '../assets/images/bg.jpg';
 import { log, presentToast, type AlertHandle } from '../platform';
 import { Config } from '../shell/config';
-import { Glyph } from '../shell/kit/glyph';
 import { LoadingPage } from '../shell/loading_page';
 import { AppFrame, useScreen, type ActivateParams } from '../shell/navigation';
 import { PlatformWidgets } from '../shell/platform_widgets';
@@ -64,7 +63,7 @@ export function MyHomePage(props: ActivateParams) {
               className={`activate-moves-toggle ${state.moves ? 'is-on' : 'is-off'}`}
               onClick={() => redraw({ moves: !page.read().moves })}
             >
-              <Glyph icon={toggle} />
+              <IonIcon icon={toggle} aria-hidden="true" />
             </button>
           </div>
           <IonButton fill="outline" shape="round" className="activate-button" onClick={page.dialogBox}>

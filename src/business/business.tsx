@@ -1,8 +1,15 @@
 /** The business map: the business's pin, the staff member's own and the driving route between. */
-import { IonContent, IonFab, IonFabButton, IonItem, IonList, IonPage, IonPopover } from '@ionic/react';
-import ellipsisVertical from 'ionicons/dist/svg/ellipsis-vertical.svg?react';
-import thumbsUp from 'ionicons/dist/svg/thumbs-up.svg?react';
-import { call, navigate } from 'ionicons/icons';
+import {
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonPage,
+  IonPopover,
+} from '@ionic/react';
+import { call, ellipsisVertical, navigate, thumbsUp } from 'ionicons/icons';
 import { Suspense, useMemo, useState, type MouseEvent } from 'react';
 import {
   LatLng,
@@ -16,7 +23,6 @@ import {
   type MapPin,
 } from '../platform';
 import { coordinateText } from '../shell/coordinates';
-import { Glyph } from '../shell/kit/glyph';
 import { carriesControl } from '../shell/hand_off';
 import { AppFrame, useFirstDrawing, useScreen, type BusinessParams } from '../shell/navigation';
 import { CentredSpinner } from '../shell/platform_widgets';
@@ -163,7 +169,7 @@ export function MyHomePage(props: BusinessParams) {
             title="Call"
             onClick={() => screen.replace('Activate', { id: state.id, name: state.name, phone: state.phone })}
           >
-            <Glyph icon={thumbsUp} className="activate-fab-icon" />
+            <IonIcon icon={thumbsUp} className="activate-fab-icon" aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       </IonContent>

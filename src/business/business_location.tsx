@@ -1,8 +1,6 @@
 /** Where the phone is: a map with one pin, the numbers under it, to share or copy. */
-import { IonButton, IonContent, IonPage } from '@ionic/react';
-import copy from 'ionicons/dist/svg/copy.svg?react';
-import ellipsisVertical from 'ionicons/dist/svg/ellipsis-vertical.svg?react';
-import share from 'ionicons/dist/svg/share.svg?react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { copy, ellipsisVertical, share } from 'ionicons/icons';
 import { Suspense, useMemo } from 'react';
 import {
   LatLng,
@@ -13,7 +11,6 @@ import {
   type CameraPosition,
   type MapPin,
 } from '../platform';
-import { Glyph } from '../shell/kit/glyph';
 import { AppFrame, useFirstDrawing, useScreen } from '../shell/navigation';
 import { CentredSpinner } from '../shell/platform_widgets';
 import { useScreenState, type ScreenState } from '../shell/screen_state';
@@ -121,7 +118,7 @@ export function MyHomePage() {
                 className="location-cell location-action"
                 onClick={() => void page.share()}
               >
-                <Glyph slot="start" icon={share} />
+                <IonIcon slot="start" icon={share} aria-hidden="true" />
                 Share
               </IonButton>
               <IonButton
@@ -129,7 +126,7 @@ export function MyHomePage() {
                 className="location-cell location-action"
                 onClick={() => void page.copy()}
               >
-                <Glyph slot="start" icon={copy} />
+                <IonIcon slot="start" icon={copy} aria-hidden="true" />
                 Copy
               </IonButton>
               <IonButton
@@ -138,7 +135,7 @@ export function MyHomePage() {
                 aria-label="More options"
                 title="More options"
               >
-                <Glyph slot="icon-only" icon={ellipsisVertical} />
+                <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
               </IonButton>
             </div>
           </div>

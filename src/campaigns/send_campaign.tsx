@@ -1,13 +1,10 @@
 /** Campaigns: the server sends an absence e-mail, an absence SMS or an e-mail campaign to one recipient. */
-import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
-import call from 'ionicons/dist/svg/call.svg?react';
-import mail from 'ionicons/dist/svg/mail.svg?react';
-import send from 'ionicons/dist/svg/send.svg?react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { call, mail, send } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { log, presentToast } from '../platform';
 import { Config } from '../shell/config';
 import { Functions } from '../shell/functions';
-import { Glyph } from '../shell/kit/glyph';
 import { LoadingPage } from '../shell/loading_page';
 import { AppFrame, useScreen } from '../shell/navigation';
 import { PlatformWidgets } from '../shell/platform_widgets';
@@ -211,7 +208,7 @@ function FormSection({ spec, page }: { spec: _FormSpec; page: MyHomePageState })
         {spec.title}
       </h2>
       <div className={`campaign-field${error ? ' campaign-field-invalid' : ''}`}>
-        <Glyph icon={email ? mail : call} className="campaign-field-icon" />
+        <IonIcon icon={email ? mail : call} className="campaign-field-icon" aria-hidden="true" />
         <IonInput
           id={`${id}-field`}
           aria-label={spec.hint}
@@ -236,7 +233,7 @@ function FormSection({ spec, page }: { spec: _FormSpec; page: MyHomePageState })
       )}
       <div className="campaign-actions">
         <IonButton shape="round" className="campaign-send" onClick={() => page.tapSend(spec.form)}>
-          <Glyph slot="start" icon={send} />
+          <IonIcon slot="start" icon={send} aria-hidden="true" />
           Send
         </IonButton>
         {busy && new PlatformWidgets().Spinner()}

@@ -1,12 +1,8 @@
 /** The four fields of the add form and the edit page, and the check both run on their button. */
-import { IonButton, IonInput, IonTextarea } from '@ionic/react';
-import call from 'ionicons/dist/svg/call.svg?react';
-import documentText from 'ionicons/dist/svg/document-text.svg?react';
-import mail from 'ionicons/dist/svg/mail.svg?react';
-import person from 'ionicons/dist/svg/person.svg?react';
+import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { call, documentText, mail, person } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { Functions } from '../shell/functions';
-import { Glyph, type GlyphIcon } from '../shell/kit/glyph';
 
 /** A contact's four texts as typed: nothing is trimmed. */
 export interface ContactFields {
@@ -54,7 +50,7 @@ export function ContactForm(props: {
   errors: FieldErrors;
   onChange: (change: Partial<ContactFields>) => void;
   onSubmit: () => void;
-  button: { icon: GlyphIcon; label: string };
+  button: { icon: string; label: string };
   besideButton?: ReactNode;
 }) {
   return (
@@ -75,7 +71,7 @@ export function ContactForm(props: {
       />
       <div className="contact-form-actions">
         <IonButton type="submit" shape="round" className="contact-form-button">
-          <Glyph slot="start" icon={props.button.icon} />
+          <IonIcon slot="start" icon={props.button.icon} aria-hidden="true" />
           {props.button.label}
         </IonButton>
         {props.besideButton}
@@ -159,11 +155,11 @@ function _describedBy(id: string, error: string | undefined) {
   return error ? { 'aria-invalid': true, 'aria-describedby': `${id}-error` } : {};
 }
 
-function Field(props: { id: string; icon: GlyphIcon; error?: string; children: ReactNode }) {
+function Field(props: { id: string; icon: string; error?: string; children: ReactNode }) {
   return (
     <div className={`contact-field${props.error ? ' contact-field-invalid' : ''}`}>
       <div className="contact-field-box">
-        <Glyph icon={props.icon} className="contact-field-icon" />
+        <IonIcon icon={props.icon} className="contact-field-icon" aria-hidden="true" />
         {props.children}
       </div>
       {props.error && (

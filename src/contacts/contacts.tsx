@@ -3,9 +3,7 @@
  * page on top, deletion after a confirmation, and the hand-offs to the dialer and the mail client.
  */
 import { IonContent, IonPage } from '@ionic/react';
-import add from 'ionicons/dist/svg/add.svg?react';
-import checkmark from 'ionicons/dist/svg/checkmark.svg?react';
-import search from 'ionicons/dist/svg/search.svg?react';
+import { add, checkmark, search } from 'ionicons/icons';
 import { memo, useCallback, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { AppFrame, useScreen } from '../shell/navigation';
 import { CentredSpinner, PlatformWidgets } from '../shell/platform_widgets';

@@ -1,6 +1,6 @@
 /** The edit page over the contacts screen: its fields are the screen state's edit form. */
 import { IonContent, IonPage } from '@ionic/react';
-import refresh from 'ionicons/dist/svg/refresh.svg?react';
+import { refresh } from 'ionicons/icons';
 import { useEffect, useSyncExternalStore } from 'react';
 import { useScreen, type Screen } from '../shell/navigation';
 import { BackTitleBar } from '../shell/kit/title_bar';

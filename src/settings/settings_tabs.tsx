@@ -3,10 +3,9 @@
  * its Material mode (tests/e2e/kit.spec.ts holds them against Ionic's, pixel for pixel):
  * Ionic's tabs are ten elements to define and start, and a frame's document waits behind them.
  */
-import lockClosed from 'ionicons/dist/svg/lock-closed.svg?react';
-import person from 'ionicons/dist/svg/person.svg?react';
+import { IonIcon } from '@ionic/react';
+import { lockClosed, person } from 'ionicons/icons';
 import { useId, useState, type ReactNode } from 'react';
-import { Glyph, type GlyphIcon } from '../shell/kit/glyph';
 import '../shell/kit/states.css';
 
 type TabName = 'username' | 'password';
@@ -23,7 +22,7 @@ export function SettingsTabs({ username, password }: { username: ReactNode; pass
     if (tab === 'password') setPasswordOpened(true);
     setSelected(tab);
   };
-  const tab = (name: TabName, label: string, icon: GlyphIcon) => (
+  const tab = (name: TabName, label: string, icon: string) => (
     <button
       type="button"
       role="tab"
@@ -33,7 +32,7 @@ export function SettingsTabs({ username, password }: { username: ReactNode; pass
       className={selected === name ? 'settings-tab kit-state tab-selected' : 'settings-tab kit-state'}
       onClick={() => choose(name)}
     >
-      <Glyph icon={icon} className="settings-tab-icon" />
+      <IonIcon icon={icon} className="settings-tab-icon" aria-hidden="true" />
       <span className="settings-tab-label">{label}</span>
     </button>
   );

@@ -15,14 +15,13 @@ import { TEXT_SIZES, setTextSize } from './text_size';
 /** Ionic's element in its box over the page, laid over ours, hidden until its turn. */
 async function drawReference(page: Page, part: KitPart, ours: Locator): Promise<Locator> {
   await loadIonic(page, part.tags);
-  const span = part.span?.(ours) ?? ours;
-  await span.evaluate((span, css) => {
+  await ours.evaluate((ours, css) => {
     const style = document.createElement('style');
     style.textContent = css;
     document.head.append(style);
     const box = document.createElement('div');
     box.className = 'kit-reference';
-    box.style.cssText = `position:fixed;left:0;top:0;width:${span.getBoundingClientRect().width}px;z-index:100000;visibility:hidden`;
+    box.style.cssText = `position:fixed;left:0;top:0;width:${ours.getBoundingClientRect().width}px;z-index:100000;visibility:hidden`;
     document.body.append(box);
   }, REFERENCE_CSS);
   const box = page.locator('.kit-reference');
@@ -187,19 +186,6 @@ for (const size of TEXT_SIZES) {
           // No pointer over either, and no focus.
           await page.mouse.move(0, 0);
           await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-
-          if (part.iconOnly) {
-            // Where the icon sits in its button, in ours and in Ionic's.
-            const boxOf = async (icon: Locator, cell: Locator) => {
-              const [i, c] = [(await icon.boundingBox())!, (await cell.boundingBox())!];
-              return { x: i.x - c.x, y: i.y - c.y, width: i.width, height: i.height };
-            };
-            const mine = await boxOf(ours.locator('[slot="icon-only"]'), ours);
-            const theirs = await boxOf(reference.locator('ion-icon[slot="icon-only"]'), reference);
-            for (const key of ['x', 'y', 'width', 'height'] as const)
-              expect(mine[key]).toBeCloseTo(theirs[key], 1);
-            return;
-          }
 
           if (state === 'resting') await part.atRest?.(ours, reference);
           const margin = part.margin ?? 0;

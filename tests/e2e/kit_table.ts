@@ -7,16 +7,14 @@ import type { Locator, Page } from '@playwright/test';
 import {
   arrowBack,
   chevronForward,
-  copy,
   ellipsisVertical,
   lockClosed,
   menu,
   person,
   refresh,
-  share,
 } from 'ionicons/icons';
 import type { StandIn } from '../../server/stand_in.ts';
-import { businessPage, openBusinessLocation } from './business_helpers';
+import { businessPage } from './business_helpers';
 import { expect, presetSession, visiblePage } from './fixtures';
 import { dashboard, openDrawer } from './home_helpers';
 import type { TextSize } from './text_size';
@@ -29,8 +27,6 @@ export interface KitPart {
   open(page: Page, server: StandIn): Promise<Locator>;
   /** Ionic's elements the reference is made of. */
   tags: readonly string[];
-  /** What Ionic's box is as wide as: ours unless told. */
-  span?: (ours: Locator) => Locator;
   /** Builds Ionic's element into the box. */
   draw(box: Locator, ours: Locator): Promise<void>;
   /** Ionic's element in the box: the one compared with ours. */
@@ -49,8 +45,6 @@ export interface KitPart {
   tolerance?: (size: TextSize, state: KitState) => number;
   /** What else must hold at rest, besides the pixels. */
   atRest?: (ours: Locator, reference: Locator) => Promise<void>;
-  /** Compared by where its icon is rather than by pixels (see the own-location More options). */
-  iconOnly?: boolean;
 }
 
 /**
@@ -288,9 +282,6 @@ function settingsTabs(selected: 'username' | 'password'): KitPart {
     // Ionic's tab button, as the screen drew it, never took the keyboard's focus: its link has no
     // address and its host no tab stop. There is no focused look of Ionic's to hold ours to.
     states: ['resting', 'pressed'],
-    // Large text squeezes the icons out of square; the two ways of drawing an icon (markup, and the
-    // icon element's shadow tree) then round its edges a few levels further apart.
-    tolerance: (size) => (size === 100 ? 8 : 16),
     atRest: async (ours, reference) => {
       await expect(reference.locator(`ion-tab-button[tab="${selected}"]`)).toHaveClass(/tab-selected/);
       // Each icon and label in the same box as Ionic's, to the fraction of a pixel.
@@ -307,64 +298,6 @@ function settingsTabs(selected: 'username' | 'password'): KitPart {
     },
   };
 }
-
-/* The own-location buttons: Ionic's buttons with Ionic's icon element in each. */
-
-function locationButton(index: number, name: string): KitPart {
-  return {
-    name: `the own-location ${name} button's icon`,
-    open: async (page, server) => {
-      const screen = await openBusinessLocation(page, server);
-      const row = screen.locator('.location-panel .location-row').nth(1);
-      await expect(row.getByRole('button', { name: 'More options' })).toBeVisible();
-      // Settled: the map drawn, and the drawer closed (a menu gives the focus back as it closes).
-      await expect(screen.locator('.map-own-position')).toHaveCount(1);
-      await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
-      return row.locator('.location-cell').nth(index);
-    },
-    tags: ['ion-button', 'ion-icon'],
-    // The whole row, as wide as ours: each button's width is its share of the row.
-    span: (ours) => ours.locator('xpath=..'),
-    draw: (box) =>
-      box.evaluate(
-        (box, icons) => {
-          const row = document.createElement('div');
-          row.className = 'location-row location-actions';
-          for (const [slot, icon, label] of icons) {
-            const button = document.createElement('ion-button');
-            button.setAttribute('fill', 'clear');
-            button.className = 'location-cell location-action';
-            const ionIcon = document.createElement('ion-icon');
-            ionIcon.setAttribute('slot', slot);
-            (ionIcon as unknown as { icon: string }).icon = icon;
-            button.append(ionIcon);
-            if (label) button.append(label);
-            row.append(button);
-          }
-          box.append(row);
-        },
-        [
-          ['start', share, 'Share'],
-          ['start', copy, 'Copy'],
-          ['icon-only', ellipsisVertical, ''],
-        ] as Array<[string, string, string]>
-      ),
-    reference: `.location-cell:nth-child(${index + 1})`,
-    control: { ours: (part) => part.locator('button'), ionic: 'button' },
-    states: ALL,
-    // Held down at large text, the icons' edges (drawn as markup, and in the icon element's shadow
-    // tree) come out a few levels further apart under the ripple.
-    tolerance: (size, state) => (size === 100 || state === 'resting' ? 8 : 16),
-  };
-}
-
-const moreOptions: KitPart = {
-  ...locationButton(2, 'More options'),
-  // Its dots differ by a fraction of a device pixel between any two rows, Ionic's own icon element
-  // in the app's row too: there the icon's box must be the same.
-  iconOnly: true,
-  states: ['resting'],
-};
 
 /* The sign-in form: Ionic's inputs, each with its icon, and Ionic's outlined button. */
 
@@ -531,9 +464,6 @@ export const KIT_PARTS: readonly KitPart[] = [
   ...TITLE_BARS,
   settingsTabs('username'),
   settingsTabs('password'),
-  locationButton(0, 'Share'),
-  locationButton(1, 'Copy'),
-  moreOptions,
   signInField('Username'),
   signInField('Password'),
   loginButton,

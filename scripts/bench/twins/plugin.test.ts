@@ -52,7 +52,6 @@ describe('the kit twins', () => {
     [['activations'], src('shell/kit/title_bar.tsx'), null],
     [['activations'], src('shell/navigation/warm_up.tsx'), here('warm_up.tsx')],
     [[], src('shell/navigation/warm_up.tsx'), null],
-    [['glyph', 'title_bar'], src('shell/kit/glyph.tsx'), here('glyph.tsx')],
     [['settings_tabs'], src('settings/settings_tabs.tsx'), here('settings_tabs.tsx')],
     [['contact_item'], src('contacts/contact_item.tsx'), here('contact_item.tsx')],
     [['contact_item'], src('contacts/contact_list.tsx'), null],
@@ -74,14 +73,5 @@ describe('the kit twins', () => {
   it("leaves the twins' own imports of what they stand in for alone", async () => {
     const importer = here('warm_up.tsx');
     expect(await swapped(['activations'], '../x', importer, src('shell/navigation/warm_up.tsx'))).toBeNull();
-  });
-
-  it("gives icons the icon set's picture only where a twin draws Ionic's icon", async () => {
-    const icon = 'ionicons/dist/svg/arrow-back.svg?react';
-    const importer = src('shell/kit/title_bar.tsx');
-    expect(await swapped(['glyph'], icon, importer)).toBe('\0twin-icon:arrow-back');
-    expect(await swapped(['activations'], icon, importer, 'unchanged')).toBeNull();
-    const load = kitTwins(['glyph']).load as unknown as (id: string) => string;
-    expect(load('\0twin-icon:arrow-back')).toContain("import { arrowBack as icon } from 'ionicons/icons';");
   });
 });

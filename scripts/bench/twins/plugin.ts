@@ -1,6 +1,6 @@
 /**
  * The bench's A/B of the kit: a build in which some of the kit's elements (BENCH_TWINS=title_bar,
- * glyph, …) are Ionic's own, drawn by the twin modules of this folder with the same exports.
+ * activations, …) are Ionic's own, drawn by the twin modules of this folder with the same exports.
  */
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
@@ -8,7 +8,6 @@ import type { Plugin } from 'vite';
 /** Each module of the app that has a twin here (its file under src/), by the twin's name. */
 export const MODULES = {
   title_bar: 'shell/kit/title_bar.tsx',
-  glyph: 'shell/kit/glyph.tsx',
   activations: 'shell/main/activations.tsx',
   sign_in_form: 'shell/main/sign_in_form.tsx',
   settings_tabs: 'settings/settings_tabs.tsx',
@@ -20,9 +19,6 @@ export const TWINS = Object.keys(MODULES) as Twin[];
 const HERE = fileURLToPath(new URL('./', import.meta.url));
 const SRC = fileURLToPath(new URL('../../../src/', import.meta.url));
 const WARM_UP = fileURLToPath(new URL('../../../src/shell/navigation/warm_up.tsx', import.meta.url));
-const SVG_FOLDER = fileURLToPath(new URL('../../../node_modules/ionicons/dist/svg/', import.meta.url));
-const ICON = /^ionicons\/dist\/svg\/([a-z0-9-]+)\.svg\?react$/;
-const VIRTUAL_ICON = '\0twin-icon:';
 
 export function twinsOf(setting: string | undefined): Twin[] {
   const names = (setting ?? '')
@@ -35,21 +31,11 @@ export function twinsOf(setting: string | undefined): Twin[] {
   return names as Twin[];
 }
 
-/** `arrow-back` → `arrowBack`, the icon set's export of that picture. */
-function exportOf(icon: string): string {
-  return icon.replace(/-([a-z0-9])/g, (_, c: string) => c.toUpperCase());
-}
-
 export function kitTwins(twins: readonly Twin[]): Plugin {
-  // Ionic's icon element needs the picture's data address: each icon component carries it.
-  const icons = twins.some((t) => t === 'glyph' || t === 'title_bar');
   return {
     name: 'pinlode-bench-kit-twins',
     enforce: 'pre',
     async resolveId(source, importer, options) {
-      if (icons && ICON.test(source) && !importer?.startsWith(VIRTUAL_ICON)) {
-        return VIRTUAL_ICON + ICON.exec(source)![1];
-      }
       if (!importer || importer.startsWith(HERE) || importer.startsWith('\0')) return null;
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
       const file = resolved?.id.split('?')[0];
@@ -57,16 +43,6 @@ export function kitTwins(twins: readonly Twin[]): Plugin {
       if (file === WARM_UP && twins.length > 0) return `${HERE}warm_up.tsx`;
       const twin = twins.find((name) => file === `${SRC}${MODULES[name]}`);
       return twin ? `${HERE}${twin}.tsx` : null;
-    },
-    load(id) {
-      if (!id.startsWith(VIRTUAL_ICON)) return null;
-      const icon = id.slice(VIRTUAL_ICON.length);
-      return [
-        `import Picture from '${SVG_FOLDER}${icon}.svg?react';`,
-        `import { ${exportOf(icon)} as icon } from 'ionicons/icons';`,
-        'Picture.icon = icon;',
-        'export default Picture;',
-      ].join('\n');
     },
   };
 }

@@ -3,11 +3,10 @@
  * A/B: the same exports and props, drawn as the screens drew Ionic's toolbar.
  */
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import arrowBack from 'ionicons/dist/svg/arrow-back.svg?react';
+import { arrowBack } from 'ionicons/icons';
 import { Children, isValidElement, type ReactNode } from 'react';
 import { useScreen } from '../../../src/shell/screen_context';
 import { OfflineNotice } from '../../../src/shell/offline_notice';
-import { iconOf, type GlyphIcon } from './glyph';
 import '../../../src/shell/kit/title_bar.css';
 import './twins.css';
 
@@ -41,7 +40,7 @@ export function BarTitle({ className, children }: { className?: string; children
 
 export function BarButton(props: {
   label: string;
-  icon: GlyphIcon;
+  icon: string;
   iconClass: string;
   onTap: (event: React.MouseEvent<HTMLButtonElement>) => void;
   className?: string;
@@ -55,7 +54,7 @@ export function BarButton(props: {
       aria-haspopup={props.hasPopup}
       onClick={(e) => props.onTap(e as unknown as React.MouseEvent<HTMLButtonElement>)}
     >
-      <IonIcon slot="icon-only" icon={iconOf(props.icon)} className={props.iconClass} aria-hidden="true" />
+      <IonIcon slot="icon-only" icon={props.icon} className={props.iconClass} aria-hidden="true" />
     </IonButton>
   );
 }

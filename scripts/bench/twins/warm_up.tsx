@@ -1,12 +1,11 @@
 /**
  * The app's warm-up, then Ionic's elements that the twins draw, so that the A/B compares the kit
  * with Ionic's elements warmed up as the app warms up its own. The contact items' `ion-item` is
- * started by the home's drawer.
+ * started by the home's drawer, the icons' `ion-icon` by the home itself.
  */
 import {
   IonButtons,
   IonHeader,
-  IonIcon,
   IonLabel,
   IonTab,
   IonTabBar,
@@ -16,8 +15,6 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { startOutOfSight, warmUp as warmUpApp } from '../../../src/shell/navigation/warm_up';
-
-const ICON = "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'/>";
 
 export async function warmUp(): Promise<void> {
   await warmUpApp();
@@ -29,7 +26,6 @@ export async function warmUp(): Promise<void> {
           <IonTitle />
         </IonToolbar>
       </IonHeader>
-      <IonIcon icon={ICON} />
       <IonTabs>
         <IonTab tab="warm-up" />
         <IonTabBar slot="top">

@@ -1,14 +1,14 @@
 /**
  * The title bars of the screens, drawn from plain elements as Ionic's toolbar draws them in its
- * Material mode: 56 high, round 48 icon buttons 4 from its ends, the title 20 from them. Ionic's
- * header, toolbar, title, buttons, button and icon are six elements to define and start on the
- * first screen that shows them, each with its shadow tree and styles, and the bar is the first
- * thing every screen draws; tests/e2e/kit.spec.ts holds these against Ionic's, pixel for pixel, at
- * rest, focused and pressed.
+ * Material mode: 56 high, round 48 icon buttons 4 from its ends, the title 20 from them, each icon
+ * Ionic's own icon element. Ionic's header, toolbar, title, buttons and button are five elements to
+ * define and start on the first screen that shows them, each with its shadow tree and styles, and
+ * the bar is the first thing every screen draws; tests/e2e/kit.spec.ts holds these against Ionic's,
+ * pixel for pixel, at rest, focused and pressed.
  */
-import arrowBack from 'ionicons/dist/svg/arrow-back.svg?react';
+import { IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { Glyph, type GlyphIcon } from './glyph';
 import { OfflineNotice } from '../offline_notice';
 import { useScreen } from '../screen_context';
 import './tokens.css';
@@ -36,7 +36,8 @@ export function BarTitle({ className, children }: { className?: string; children
 /** A round icon button of a bar, named by its label (also its tooltip). */
 export function BarButton(props: {
   label: string;
-  icon: GlyphIcon;
+  /** The icon set's picture, as `ionicons/icons` exports it. */
+  icon: string;
   /** The icon's colour. */
   iconClass: string;
   onTap: (event: React.MouseEvent<HTMLButtonElement>) => void;
@@ -54,7 +55,7 @@ export function BarButton(props: {
       aria-haspopup={props.hasPopup}
       onClick={props.onTap}
     >
-      <Glyph icon={props.icon} className={`bar-icon ${props.iconClass}`} />
+      <IonIcon icon={props.icon} className={`bar-icon ${props.iconClass}`} aria-hidden="true" />
     </button>
   );
 }

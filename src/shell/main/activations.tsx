@@ -1,8 +1,8 @@
 /** The businesses that wait for the signed-in staff member to activate them. */
-import chevronForward from 'ionicons/dist/svg/chevron-forward.svg?react';
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
 import { log } from '../../platform';
 import { ANSWER_LIMITS, Config, decodeJsonObjectArray, optionalText, type JsonObject } from '../config';
-import { Glyph } from '../kit/glyph';
 import '../kit/states.css';
 import { useScreen } from '../navigation';
 import { Picture } from '../picture';
@@ -96,7 +96,7 @@ export function ActivationList({ activations }: { activations: readonly Activati
               <span className="activation-name">{activation.name ?? ''}</span>
               <span className="activation-phone">{activation.phone ?? ''}</span>
             </span>
-            <Glyph icon={chevronForward} className="activation-arrow" />
+            <IonIcon icon={chevronForward} className="activation-arrow" aria-hidden="true" />
           </button>
         </li>
       ))}

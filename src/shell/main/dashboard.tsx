@@ -1,18 +1,29 @@
 /** The signed-in home: cash summary, activations, the location button and the navigation drawer. */
-import { IonContent, IonFab, IonFabButton, IonItem, IonMenu, IonPage, IonSpinner } from '@ionic/react';
+import {
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonItem,
+  IonMenu,
+  IonPage,
+  IonSpinner,
+} from '@ionic/react';
 import { menuController } from '@ionic/core/components';
-import cash from 'ionicons/dist/svg/cash.svg?react';
-import home from 'ionicons/dist/svg/home.svg?react';
-import location from 'ionicons/dist/svg/location.svg?react';
-import logOut from 'ionicons/dist/svg/log-out.svg?react';
-import map from 'ionicons/dist/svg/map.svg?react';
-import megaphone from 'ionicons/dist/svg/megaphone.svg?react';
-import menu from 'ionicons/dist/svg/menu.svg?react';
-import notifications from 'ionicons/dist/svg/notifications.svg?react';
-import people from 'ionicons/dist/svg/people.svg?react';
-import personAdd from 'ionicons/dist/svg/person-add.svg?react';
-import refresh from 'ionicons/dist/svg/refresh.svg?react';
-import settings from 'ionicons/dist/svg/settings.svg?react';
+import {
+  cash,
+  home,
+  location,
+  logOut,
+  map,
+  megaphone,
+  menu,
+  notifications,
+  people,
+  personAdd,
+  refresh,
+  settings,
+} from 'ionicons/icons';
 import {
   memo,
   useCallback,
@@ -26,7 +37,6 @@ import {
 } from 'react';
 import navHeader from '../../assets/images/nav_header.jpg';
 import { platform, presentToast } from '../../platform';
-import { Glyph } from '../kit/glyph';
 import { DrawerEntry } from './drawer_entry';
 import { useScreen, type ScreenName } from '../navigation';
 import { Picture } from '../picture';
@@ -169,7 +179,7 @@ const LocationButton = memo(function LocationButton({ busy, onTap }: { busy: boo
         {busy ? (
           <IonSpinner name="circular" className="white-ring" aria-label="Updating your location" />
         ) : (
-          <Glyph icon={location} className="location-pin" />
+          <IonIcon icon={location} className="location-pin" aria-hidden="true" />
         )}
       </IonFabButton>
     </IonFab>
@@ -238,7 +248,7 @@ const Drawer = memo(function Drawer(props: {
               className="drawer-sign-out"
               onClick={() => void showLogoutAlertDialog(screen)}
             >
-              <Glyph icon={logOut} slot="start" className="drawer-icon" />
+              <IonIcon icon={logOut} slot="start" className="drawer-icon" aria-hidden="true" />
               <span className="drawer-label">Sign Out</span>
               {signingOut && (
                 <IonSpinner slot="end" name="circular" className="white-ring" aria-label="Signing out" />

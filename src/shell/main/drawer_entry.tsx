@@ -1,9 +1,8 @@
 /** An entry of the drawer: its icon and label in an item of Ionic's. */
-import { IonItem } from '@ionic/react';
-import { Glyph, type GlyphIcon } from '../kit/glyph';
+import { IonIcon, IonItem } from '@ionic/react';
 
 export function DrawerEntry(props: {
-  icon: GlyphIcon;
+  icon: string;
   label: string;
   current?: boolean;
   last?: boolean;
@@ -18,7 +17,7 @@ export function DrawerEntry(props: {
         className={`drawer-entry${props.current ? ' drawer-entry-current' : ''}`}
         onClick={props.onTap}
       >
-        <Glyph icon={props.icon} slot="start" className="drawer-icon" />
+        <IonIcon icon={props.icon} slot="start" className="drawer-icon" aria-hidden="true" />
         <span className="drawer-label">{props.label}</span>
       </IonItem>
     </li>

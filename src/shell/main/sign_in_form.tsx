@@ -1,10 +1,9 @@
 /** The sign-in form of the home screen. */
-import { IonPage } from '@ionic/react';
-import lockClosed from 'ionicons/dist/svg/lock-closed.svg?react';
-import person from 'ionicons/dist/svg/person.svg?react';
+import { IonIcon, IonPage } from '@ionic/react';
+import { lockClosed, person } from 'ionicons/icons';
 import { startTransition, useState } from 'react';
 import home from '../../assets/images/home.jpg';
-import { Glyph, type GlyphIcon } from '../kit/glyph';
+import '../kit/tokens.css';
 import '../kit/states.css';
 import type { MyHomePageState } from './home_state';
 import { PlatformWidgets } from '../platform_widgets';
@@ -80,7 +79,7 @@ export function SignInForm({ home: page }: { home: MyHomePageState }) {
 }
 
 function Field(props: {
-  icon: GlyphIcon;
+  icon: string;
   hint: string;
   hidden?: boolean;
   value: string;
@@ -91,7 +90,7 @@ function Field(props: {
   return (
     <div className={`sign-in-field${props.hidden ? ' sign-in-field-password' : ''}`}>
       <div className={`sign-in-box${props.error ? ' sign-in-box-invalid' : ''}`}>
-        <Glyph icon={props.icon} className="sign-in-icon" />
+        <IonIcon icon={props.icon} className="sign-in-icon" aria-hidden="true" />
         <input
           id={id}
           className="sign-in-input"
