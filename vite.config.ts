@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { contentSecurityPolicy, insecureOrigins } from './scripts/csp.ts';
 import { ionicElementsWhereDrawn } from './scripts/ionic_elements.ts';
+import { iconModules } from './scripts/ionicon_modules.ts';
 import { compileHints } from './scripts/compile_hints.ts';
 import { compressedCopies } from './scripts/compression.ts';
 import { buildTargets, supportedFloors } from './scripts/supported_browsers.ts';
@@ -41,6 +42,7 @@ export default defineConfig(({ mode }) => {
       cspPlugin(env),
       ionicComponentsSideEffectFree(),
       ionicElementsWhereDrawn(),
+      iconModules(),
       compileHints(),
       compressedCopies(),
     ],
