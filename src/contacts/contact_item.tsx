@@ -1,5 +1,6 @@
 /** A contact item of the list: the name, the number and address to reach, the note, and the actions. */
 import { Fragment, memo, type ReactNode } from 'react';
+import { ListItem } from '../shell/kit/list_item';
 import type { Contact } from './contact';
 
 /** What an item's controls do. */
@@ -11,8 +12,6 @@ export interface ContactActions {
 }
 
 // Drawn again only when its own contact or place changes, not on every frame the list scrolls.
-// One element per item, placed where it stands: the fewer elements a row has, the less each frame
-// of scrolling lays out and paints.
 export const ContactItem = memo(function ContactItem(props: {
   /** The virtualizer's measuring of the item's height. */
   measure: (element: HTMLElement | null) => void;
@@ -26,17 +25,16 @@ export const ContactItem = memo(function ContactItem(props: {
 }) {
   const { measure, offset, contact, nameId, index, count, actions } = props;
   return (
-    <div
+    <ListItem
       ref={measure}
-      data-index={index}
-      className={`contact-row contact-item${index > 0 ? ' contact-item-divided' : ''}`}
-      style={{ transform: `translateY(${offset}px)` }}
-      role="listitem"
-      aria-posinset={index + 1}
-      aria-setsize={count}
+      offset={offset}
+      index={index}
+      count={count}
+      divided={index > 0}
+      className="contact-row contact-item"
     >
       <ContactItemContent contact={contact} nameId={nameId} actions={actions} />
-    </div>
+    </ListItem>
   );
 });
 

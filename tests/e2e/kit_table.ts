@@ -433,7 +433,7 @@ const contactItem: KitPart = {
   name: 'a contact item with its divider',
   open: async (page, server) => {
     const shown = await fromDrawer(page, server, 'Contacts', 'contacts-page');
-    const item = shown.locator('.contact-item.contact-item-divided').first();
+    const item = shown.locator('.contact-item.kit-list-item-divided').first();
     await expect(item.locator('.contact-name')).toBeVisible();
     return item;
   },
