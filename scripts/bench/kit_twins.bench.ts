@@ -38,16 +38,6 @@ const TWIN_FORM: Condition = {
  * drawn itself (its slotted content shows only then).
  */
 const TWIN_CONTENT: Partial<Record<Twin, Record<string, Condition>>> = {
-  settings_tabs: {
-    settings: {
-      name: 'screen',
-      all: [
-        { selector: `${shown} #settings-page .web-page-frame`, count: 1 },
-        { selector: `${shown} #settings-page ion-tab-button.hydrated ion-icon.hydrated`, count: 2 },
-      ],
-      none: [`${shown} #settings-page .staff-page-progress`],
-    },
-  },
   contact_item: {
     contacts: {
       name: 'screen',
@@ -80,7 +70,6 @@ const DRAWN_IN: Record<Twin, DrawnIn> = {
   title_bar: { name: 'title bar', login: true, start: true, screens: ALL_SCREENS },
   activations: { name: 'activation rows', login: true, start: true, screens: ['business'] },
   sign_in_form: { name: 'sign-in form', signIn: true, login: true, screens: [] },
-  settings_tabs: { name: 'settings tabs', screens: ['settings'] },
   contact_item: {
     name: 'contact items',
     contacts: ['keystrokeToResultsMs', 'medianScrollFrameMs'],

@@ -77,8 +77,12 @@ export const SCREEN_OPENINGS: ScreenOpening[] = [
     key: 'settings',
     name: 'Settings (the staff page in its frame)',
     entry: 'Settings',
+    // Ionic's tab buttons show their slotted icon and label only once they have drawn themselves.
     content: painted(
-      [{ selector: `${shown} #settings-page .web-page-frame`, count: 1 }],
+      [
+        { selector: `${shown} #settings-page .web-page-frame`, count: 1 },
+        { selector: `${shown} #settings-page ion-tab-button.hydrated ion-icon.hydrated`, count: 2 },
+      ],
       [`${shown} #settings-page .staff-page-progress`]
     ),
     maxRatio: 1.5,

@@ -26,8 +26,11 @@ function open(stored: Record<string, string> = { session: SESSION }) {
   return rendered;
 }
 
+/** Ionic's tab button; its tab role is inside its shadow tree, where the queries do not look. */
 function tabButton(name: string) {
-  return view.getByRole('tab', { name });
+  const button = [...document.querySelectorAll('ion-tab-button')].find((b) => b.textContent?.includes(name));
+  if (!button) throw new Error(`no tab ${name}`);
+  return button as HTMLElement;
 }
 
 function tabPage(name: 'username' | 'password') {
@@ -49,7 +52,7 @@ describe('the settings screen', () => {
     await eventually(() => expect(document.getElementById('loading-page')).not.toBeNull());
     await act(async () => undefined);
     expect(document.getElementById('settings-page')).toBeNull();
-    expect(view.queryAllByRole('tab')).toEqual([]);
+    expect(document.querySelector('ion-tab-button')).toBeNull();
     expect(connectivity.asked).toEqual([]);
     expect(pushRegistrations).toHaveLength(0);
   });

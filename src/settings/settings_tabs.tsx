@@ -1,62 +1,46 @@
-/**
- * The two tabs under the settings bar, drawn from plain elements as Ionic's tab bar draws them in
- * its Material mode (tests/e2e/kit.spec.ts holds them against Ionic's, pixel for pixel):
- * Ionic's tabs are ten elements to define and start, and a frame's document waits behind them.
- */
-import { IonIcon } from '@ionic/react';
+/** The two tabs under the settings bar: Ionic's tabs, with their tab bar on top. */
+import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { lockClosed, person } from 'ionicons/icons';
-import { useId, useState, type ReactNode } from 'react';
-import '../shell/kit/states.css';
+import { useState, type ReactNode } from 'react';
 
 type TabName = 'username' | 'password';
 
 /**
- * The Password page is made when its tab is first chosen; from then on both stay, with their
- * pages, while the other is shown.
+ * Ionic's tabs without a router choose their first tab and draw every tab at once: the Password
+ * page is made when its tab is first chosen; from then on both stay, with their pages, while the
+ * other is shown.
  */
 export function SettingsTabs({ username, password }: { username: ReactNode; password: ReactNode }) {
-  const [selected, setSelected] = useState<TabName>('username');
   const [passwordOpened, setPasswordOpened] = useState(false);
-  const ids = useId();
-  const choose = (tab: TabName) => {
-    if (tab === 'password') setPasswordOpened(true);
-    setSelected(tab);
-  };
-  const tab = (name: TabName, label: string, icon: string) => (
-    <button
-      type="button"
-      role="tab"
-      id={`${ids}-${name}-tab`}
-      aria-controls={`${ids}-${name}-panel`}
-      aria-selected={selected === name}
-      className={selected === name ? 'settings-tab kit-state tab-selected' : 'settings-tab kit-state'}
-      onClick={() => choose(name)}
-    >
-      <IonIcon icon={icon} className="settings-tab-icon" aria-hidden="true" />
-      <span className="settings-tab-label">{label}</span>
-    </button>
-  );
-  const panel = (name: TabName, page: ReactNode) => (
-    <div
-      role="tabpanel"
-      id={`${ids}-${name}-panel`}
-      aria-labelledby={`${ids}-${name}-tab`}
-      className="settings-tab-panel"
-      hidden={selected !== name}
-    >
-      {page}
-    </div>
-  );
   return (
-    <>
-      <div role="tablist" className="settings-tab-bar">
-        {tab('username', 'Username', person)}
-        {tab('password', 'Password', lockClosed)}
-      </div>
-      <div className="settings-tab-panels">
-        {panel('username', username)}
-        {panel('password', passwordOpened && password)}
-      </div>
-    </>
+    <IonTabs
+      onIonTabsWillChange={(e) => {
+        if (e.detail.tab === 'password') setPasswordOpened(true);
+      }}
+    >
+      <IonTab tab="username">{username}</IonTab>
+      <IonTab tab="password">{passwordOpened && password}</IonTab>
+      <IonTabBar slot="top" className="settings-tab-bar">
+        {tabButton('username', 'Username', person)}
+        {tabButton('password', 'Password', lockClosed)}
+      </IonTabBar>
+    </IonTabs>
+  );
+}
+
+/**
+ * Ionic's tab button takes the keyboard's focus only through its link, and a link without an
+ * address has no tab stop. "#" gives it one and is never followed (the button cancels the click it
+ * turns into a tab change), so Tab reaches each tab, and the focus lands on the element that says
+ * it is a tab and whether it is chosen. Enter clicks the link; Space is the button's own.
+ */
+function tabButton(tab: TabName, label: string, icon: string) {
+  // Called, not drawn as a component of its own: the tab bar keeps only children that are
+  // IonTabButton elements.
+  return (
+    <IonTabButton tab={tab} href="#">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <IonLabel>{label}</IonLabel>
+    </IonTabButton>
   );
 }

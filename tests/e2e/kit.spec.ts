@@ -187,7 +187,6 @@ for (const size of TEXT_SIZES) {
           await page.mouse.move(0, 0);
           await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
 
-          if (state === 'resting') await part.atRest?.(ours, reference);
           const margin = part.margin ?? 0;
           // Ionic's first: a press on ours is never let go, so it never taps anything.
           await show(ours, reference, 'ionic');

@@ -43,8 +43,6 @@ export interface KitPart {
   knownDifference?: (size: TextSize, state: KitState) => string | undefined;
   /** The largest difference of a colour channel allowed, at a text size and in a state. */
   tolerance?: (size: TextSize, state: KitState) => number;
-  /** What else must hold at rest, besides the pixels. */
-  atRest?: (ours: Locator, reference: Locator) => Promise<void>;
 }
 
 /**
@@ -56,14 +54,6 @@ export const REFERENCE_CSS = `
   .kit-reference .white-bar { --background: #ffffff; --color: #000000; --border-width: 0; }
   .kit-reference .settings-bar { --background: #1976d2; --color: #ffffff; --border-width: 0; }
   .kit-reference .settings-bar ion-button { --color: #ffffff; }
-
-  .kit-reference ion-tab-bar { --background: #1976d2; --border: 0; box-shadow: 0 2px 4px rgba(0, 0, 0, 0.2); }
-  .kit-reference ion-tab-button {
-    flex: 1 1 0; max-width: none; --color: #ffffff; --color-selected: #ffffff; --ripple-color: #ffffff;
-    border-bottom: 2px solid transparent; text-transform: none;
-  }
-  .kit-reference ion-tab-button.tab-selected { border-bottom-color: #ffffff; }
-  .kit-reference ion-tab-bar ion-label { font-size: 0.875rem; font-weight: 500; }
 
   .kit-reference .ref-sign-in-box {
     display: flex; align-items: center; gap: 12px; padding: 0 20px;
@@ -236,69 +226,6 @@ const TITLE_BARS: KitPart[] = [
   ),
 ];
 
-/* The settings tabs: Ionic's tab bar with two tab buttons. */
-
-function settingsTabs(selected: 'username' | 'password'): KitPart {
-  const label = selected === 'username' ? 'Username' : 'Password';
-  return {
-    name: `the settings tabs, ${label} chosen`,
-    open: async (page, server) => {
-      const settings = await fromDrawer(page, server, 'Settings', 'settings-page');
-      const bar = settings.getByRole('tablist');
-      await expect(bar).toBeVisible();
-      if (selected === 'password') await bar.getByRole('tab', { name: 'Password' }).click();
-      await expect(bar.getByRole('tab', { selected: true })).toHaveText(label);
-      return bar;
-    },
-    tags: ['ion-tab-bar', 'ion-tab-button', 'ion-icon', 'ion-label'],
-    draw: (box) =>
-      box.evaluate(
-        (box, { selected, icons }) => {
-          const bar = document.createElement('ion-tab-bar');
-          bar.setAttribute('slot', 'top');
-          bar.setAttribute('selected-tab', selected);
-          for (const [tab, text, picture] of [
-            ['username', 'Username', icons.person],
-            ['password', 'Password', icons.lockClosed],
-          ]) {
-            const button = document.createElement('ion-tab-button');
-            button.setAttribute('tab', tab);
-            const icon = document.createElement('ion-icon');
-            (icon as unknown as { icon: string }).icon = picture;
-            const label = document.createElement('ion-label');
-            label.textContent = text;
-            button.append(icon, label);
-            bar.append(button);
-          }
-          box.append(bar);
-        },
-        { selected, icons: { person, lockClosed } }
-      ),
-    reference: 'ion-tab-bar',
-    control: {
-      ours: (part) => part.getByRole('tab', { name: label }),
-      ionic: `ion-tab-button[tab="${selected}"]`,
-    },
-    // Ionic's tab button, as the screen drew it, never took the keyboard's focus: its link has no
-    // address and its host no tab stop. There is no focused look of Ionic's to hold ours to.
-    states: ['resting', 'pressed'],
-    atRest: async (ours, reference) => {
-      await expect(reference.locator(`ion-tab-button[tab="${selected}"]`)).toHaveClass(/tab-selected/);
-      // Each icon and label in the same box as Ionic's, to the fraction of a pixel.
-      const boxes = (tabs: Locator, parts: string) =>
-        tabs.locator(parts).evaluateAll((found) =>
-          found.map((e) => {
-            const { x, width, height } = e.getBoundingClientRect();
-            return [x, width, height];
-          })
-        );
-      expect(await boxes(ours, '.settings-tab-icon, .settings-tab-label')).toEqual(
-        await boxes(reference, 'ion-icon, ion-label')
-      );
-    },
-  };
-}
-
 /* The sign-in form: Ionic's inputs, each with its icon, and Ionic's outlined button. */
 
 async function signInForm(page: Page): Promise<Locator> {
@@ -462,8 +389,6 @@ const contactItem: KitPart = {
 
 export const KIT_PARTS: readonly KitPart[] = [
   ...TITLE_BARS,
-  settingsTabs('username'),
-  settingsTabs('password'),
   signInField('Username'),
   signInField('Password'),
   loginButton,

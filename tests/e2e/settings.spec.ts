@@ -15,6 +15,11 @@ function tab(page: Page, name: 'Username' | 'Password') {
   return settingsPage(page).getByRole('tab', { name });
 }
 
+/** The one tab said to be chosen. */
+function chosenTab(page: Page) {
+  return settingsPage(page).getByRole('tab', { selected: true });
+}
+
 function tabPage(page: Page, name: 'username' | 'password') {
   return settingsPage(page).locator(`#${name}-page`);
 }
@@ -56,10 +61,9 @@ async function frameMark(page: Page, name: 'username' | 'password') {
   return (await frameOf(page, name)).evaluate(() => (window as unknown as { __mark?: number }).__mark);
 }
 
-/** Axe reads a tab's colours mid-press as they are; it is checked once the press has faded. */
-async function pressOver(page: Page) {
-  for (const name of ['Username', 'Password'] as const)
-    await expect(tab(page, name)).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+/** Axe reads the tab bar's colours mid-ripple as they are; it is checked once the ripple is over. */
+async function rippleOver(page: Page) {
+  await expect(settingsPage(page).locator('ion-tab-bar .ripple-effect')).toHaveCount(0);
 }
 
 test.describe('the settings screen', () => {
@@ -73,8 +77,7 @@ test.describe('the settings screen', () => {
     await openSettings(page);
 
     await expect(settingsPage(page).locator('.settings-title')).toHaveText('Settings');
-    await expect(tab(page, 'Username')).toHaveAttribute('aria-selected', 'true');
-    await expect(tab(page, 'Password')).toHaveAttribute('aria-selected', 'false');
+    await expect(chosenTab(page)).toHaveAccessibleName('Username');
     await expect(staffFrame(page, 'username').getByRole('heading')).toHaveText('Change username');
     await expect(tabPage(page, 'username').locator('ion-progress-bar')).toHaveCount(0);
     expect(usernameLoads).toEqual([`${server.staffUrl}${STAFF_BASE}username.php?id=${session}`]);
@@ -87,9 +90,9 @@ test.describe('the settings screen', () => {
     await expect(staffFrame(page, 'password').getByRole('heading')).toHaveText('Change password');
     expect(passwordLoads).toEqual([`${server.staffUrl}${STAFF_BASE}password.php?id=${session}`]);
     await expect(tabPage(page, 'username')).toBeHidden();
-    await expect(tab(page, 'Password')).toHaveAttribute('aria-selected', 'true');
+    await expect(chosenTab(page)).toHaveAccessibleName('Password');
     await screenshot(page, 'settings-password');
-    await pressOver(page);
+    await rippleOver(page);
     await expectAccessible(page, 'settings, Password tab', { exclude: ['iframe'] });
   });
 
@@ -104,12 +107,42 @@ test.describe('the settings screen', () => {
       await tab(page, label).click();
       await expect(staffFrame(page, name).getByRole('heading')).toHaveText(`Change ${name}`);
       await expect(tabPage(page, name).locator('ion-progress-bar')).toHaveCount(0);
-      await pressOver(page);
+      await rippleOver(page);
       for (const width of [412, 320]) {
         await page.setViewportSize({ width, height: 823 });
         await expectAccessible(page, `settings, ${label} tab with its staff page, at ${width} px`);
       }
     }
+  });
+
+  test('the keyboard reaches each tab from the bar, and Enter or Space chooses it', async ({
+    page,
+    server,
+  }) => {
+    await presetSession(page, server);
+    await openSettings(page);
+    await expect(staffFrame(page, 'username').getByRole('heading')).toHaveText('Change username');
+    await settingsPage(page).getByRole('button', { name: 'Back' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(tab(page, 'Username')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(tab(page, 'Password')).toBeFocused();
+    // The ring: the focus is seen, not only known.
+    const passwordButton = settingsPage(page).locator('ion-tab-button[tab="password"]');
+    await expect(passwordButton).toHaveCSS('outline-style', 'solid');
+    await screenshot(page, 'settings-tab-focused');
+    await expectAccessible(page, 'settings, the Password tab focused', { exclude: ['iframe'] });
+
+    await page.keyboard.press('Enter');
+    await expect(chosenTab(page)).toHaveAccessibleName('Password');
+    await expect(staffFrame(page, 'password').getByRole('heading')).toHaveText('Change password');
+    await page.keyboard.press('Shift+Tab');
+    await expect(tab(page, 'Username')).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(chosenTab(page)).toHaveAccessibleName('Username');
+    await expect(tabPage(page, 'username')).toBeVisible();
+    // The tab's link is there for the focus only: the app's address never takes it.
+    expect(page.url()).not.toContain('#');
   });
 
   test('switching tabs back and forth reloads and re-checks nothing', async ({ page, server }) => {

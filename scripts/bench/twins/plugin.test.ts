@@ -52,7 +52,6 @@ describe('the kit twins', () => {
     [['activations'], src('shell/kit/title_bar.tsx'), null],
     [['activations'], src('shell/navigation/warm_up.tsx'), here('warm_up.tsx')],
     [[], src('shell/navigation/warm_up.tsx'), null],
-    [['settings_tabs'], src('settings/settings_tabs.tsx'), here('settings_tabs.tsx')],
     [['contact_item'], src('contacts/contact_item.tsx'), here('contact_item.tsx')],
     [['contact_item'], src('contacts/contact_list.tsx'), null],
   ] as Array<[Twin[], string, string | null]>)(

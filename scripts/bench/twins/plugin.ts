@@ -10,7 +10,6 @@ export const MODULES = {
   title_bar: 'shell/kit/title_bar.tsx',
   activations: 'shell/main/activations.tsx',
   sign_in_form: 'shell/main/sign_in_form.tsx',
-  settings_tabs: 'settings/settings_tabs.tsx',
   contact_item: 'contacts/contact_item.tsx',
 } as const;
 export type Twin = keyof typeof MODULES;

@@ -3,17 +3,7 @@
  * with Ionic's elements warmed up as the app warms up its own. The contact items' `ion-item` is
  * started by the home's drawer, the icons' `ion-icon` by the home itself.
  */
-import {
-  IonButtons,
-  IonHeader,
-  IonLabel,
-  IonTab,
-  IonTabBar,
-  IonTabButton,
-  IonTabs,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { startOutOfSight, warmUp as warmUpApp } from '../../../src/shell/navigation/warm_up';
 
 export async function warmUp(): Promise<void> {
@@ -26,14 +16,6 @@ export async function warmUp(): Promise<void> {
           <IonTitle />
         </IonToolbar>
       </IonHeader>
-      <IonTabs>
-        <IonTab tab="warm-up" />
-        <IonTabBar slot="top">
-          <IonTabButton tab="warm-up">
-            <IonLabel />
-          </IonTabButton>
-        </IonTabBar>
-      </IonTabs>
     </>
   );
 }

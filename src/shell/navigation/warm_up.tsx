@@ -3,7 +3,18 @@
  * first element of a kind defines it, builds its style sheet and runs its code for the first time;
  * without this the first opening of each screen paid for that in its first drawing.
  */
-import { IonButton, IonInput, IonList, IonProgressBar, IonTextarea } from '@ionic/react';
+import {
+  IonButton,
+  IonInput,
+  IonLabel,
+  IonList,
+  IonProgressBar,
+  IonTab,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  IonTextarea,
+} from '@ionic/react';
 import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -16,6 +27,14 @@ function Elements() {
       <IonTextarea aria-label="warm-up" />
       <IonList />
       <IonProgressBar type="indeterminate" />
+      <IonTabs>
+        <IonTab tab="warm-up" />
+        <IonTabBar slot="top">
+          <IonTabButton tab="warm-up">
+            <IonLabel />
+          </IonTabButton>
+        </IonTabBar>
+      </IonTabs>
     </>
   );
 }
