@@ -1,10 +1,10 @@
 /** The sign-in form of the home screen. */
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { lockClosed, person } from 'ionicons/icons';
 import { startTransition, useState } from 'react';
 import home from '../../assets/images/home.jpg';
-import '../kit/tokens.css';
-import '../kit/states.css';
+import { SignInButton } from '../kit/sign_in_button';
+import { SignInField } from '../kit/sign_in_field';
 import type { MyHomePageState } from './home_state';
 import { PlatformWidgets } from '../platform_widgets';
 import { OfflineNotice } from '../offline_notice';
@@ -38,8 +38,8 @@ export function SignInForm({ home: page }: { home: MyHomePageState }) {
     <IonPage id="sign-in-page">
       {/* The form has no title bar to draw it. */}
       <OfflineNotice />
-      {/* Plain elements only: this is the first page a phone draws, and it is drawn before the
-          component set's elements would have started. */}
+      {/* The kit's fields and button: this is the first page a phone draws, and Ionic's inputs and
+          button would start their elements before the form could be drawn. */}
       <main className="sign-in-content" style={{ backgroundImage: `url(${home})` }}>
         <form
           className="sign-in-column"
@@ -50,14 +50,14 @@ export function SignInForm({ home: page }: { home: MyHomePageState }) {
           }}
         >
           <h1 className="sign-in-title">PinLode Zorar</h1>
-          <Field
+          <SignInField
             icon={person}
             hint="Username"
             value={state.username}
             error={errors.username}
             onChange={(username) => redraw({ username })}
           />
-          <Field
+          <SignInField
             icon={lockClosed}
             hint="Password"
             hidden
@@ -65,9 +65,7 @@ export function SignInForm({ home: page }: { home: MyHomePageState }) {
             error={errors.password}
             onChange={(password) => redraw({ password })}
           />
-          <button type="submit" className="sign-in-button kit-state">
-            Login
-          </button>
+          <SignInButton label="Login" />
           {/* Its room is kept while idle, so the centred form does not jump when it appears. */}
           <div className="sign-in-busy-slot">
             {state.busy && <div className="sign-in-busy">{new PlatformWidgets().Spinner()}</div>}
@@ -75,44 +73,5 @@ export function SignInForm({ home: page }: { home: MyHomePageState }) {
         </form>
       </main>
     </IonPage>
-  );
-}
-
-function Field(props: {
-  icon: string;
-  hint: string;
-  hidden?: boolean;
-  value: string;
-  error?: string;
-  onChange: (text: string) => void;
-}) {
-  const id = `sign-in-${props.hint.toLowerCase()}`;
-  return (
-    <div className={`sign-in-field${props.hidden ? ' sign-in-field-password' : ''}`}>
-      <div className={`sign-in-box${props.error ? ' sign-in-box-invalid' : ''}`}>
-        <IonIcon icon={props.icon} className="sign-in-icon" aria-hidden="true" />
-        <input
-          id={id}
-          className="sign-in-input"
-          aria-label={props.hint}
-          placeholder={props.hint}
-          type={props.hidden ? 'password' : 'text'}
-          inputMode="text"
-          autoComplete={props.hidden ? 'current-password' : 'username'}
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
-          value={props.value}
-          aria-invalid={props.error ? true : undefined}
-          aria-describedby={props.error ? `${id}-error` : undefined}
-          onChange={(e) => props.onChange(e.target.value)}
-        />
-      </div>
-      {props.error && (
-        <div id={`${id}-error`} className="sign-in-error" role="alert">
-          {props.error}
-        </div>
-      )}
-    </div>
   );
 }
