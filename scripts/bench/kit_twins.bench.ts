@@ -24,13 +24,15 @@ const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const OUT = `${ROOT}dist-bench`;
 const shown = '.screen-slot:not([hidden])';
 
-/** The sign-in form painted as the twin draws it with Ionic's elements. */
-const TWIN_FORM: Condition = {
-  name: 'form',
-  all: [
-    { selector: `${shown} #sign-in-page ion-input.sign-in-input.hydrated input`, count: 2 },
-    { selector: `${shown} #sign-in-page ion-button.sign-in-button.hydrated`, count: 1 },
-  ],
+/** The sign-in form painted as a twin draws it with Ionic's elements. */
+const TWIN_FORM: Partial<Record<Twin, Condition>> = {
+  sign_in_field: {
+    name: 'form',
+    all: [
+      { selector: `${shown} #sign-in-page ion-input.sign-in-input.hydrated input`, count: 2 },
+      { selector: `${shown} #sign-in-page ion-button.sign-in-button.hydrated`, count: 1 },
+    ],
+  },
 };
 
 /**
@@ -69,7 +71,7 @@ const ALL_SCREENS = SCREEN_OPENINGS.map((s) => s.key);
 const DRAWN_IN: Record<Twin, DrawnIn> = {
   title_bar: { name: 'title bar', login: true, start: true, screens: ALL_SCREENS },
   activations: { name: 'activation rows', login: true, start: true, screens: ['business'] },
-  sign_in_form: { name: 'sign-in form', signIn: true, login: true, screens: [] },
+  sign_in_field: { name: 'sign-in fields', signIn: true, login: true, screens: [] },
   contact_item: {
     name: 'contact items',
     contacts: ['keystrokeToResultsMs', 'medianScrollFrameMs'],
@@ -209,7 +211,7 @@ const bench: BenchModule = async (kit) => {
         const drawn = DRAWN_IN[twin];
         const ours = kit.app.standIn;
         const other = servers.get(twin)!;
-        const form = (s: StandIn) => (twin === 'sign_in_form' && s === other ? TWIN_FORM : FORM);
+        const form = (s: StandIn) => (s === other ? TWIN_FORM[twin] : undefined) ?? FORM;
         // Ours and the twin's one after the other, so a drift of the machine touches both alike.
         const side = async (key: string, measure: (s: StandIn) => Promise<number>) => {
           push(`${twin} ${key} ours`, await measure(ours));

@@ -192,7 +192,15 @@ async function measure(browser: Browser, servers: Servers): Promise<Figure[]> {
     if (start) {
       await firstPage(browser, servers.app.url, FORM, 'app', values);
       await firstPage(browser, servers.blank.url, BLANK_PAGE, 'blank', values);
-      await tapToList(browser, servers.app.url, [FORM, LIST], demo, 'button.sign-in-button', 'app', values);
+      await tapToList(
+        browser,
+        servers.app.url,
+        [FORM, LIST],
+        demo,
+        'ion-button.sign-in-button',
+        'app',
+        values
+      );
     }
     await floorTap('floor');
     if (start) {

@@ -103,7 +103,7 @@ export const FORM: Condition = {
   name: 'form',
   all: [
     { selector: `${shown} #sign-in-page input.sign-in-input`, count: 2 },
-    { selector: `${shown} #sign-in-page button.sign-in-button`, count: 1 },
+    { selector: `${shown} #sign-in-page ion-button.sign-in-button.hydrated`, count: 1 },
   ],
 };
 

@@ -64,11 +64,6 @@ export const REFERENCE_CSS = `
   .kit-reference .ref-sign-in-box ion-input {
     --color: #ffffff; --placeholder-color: #ffffff; --placeholder-opacity: 0.75; --padding-start: 0;
   }
-  .kit-reference .ref-sign-in-button {
-    margin: 30px 0 0; --border-width: 1px; --border-radius: 20px; --border-color: #000000; --color: #000000;
-    --background: #f5f5f5; --background-hover: #ffffff; --padding-start: 20px; --padding-end: 20px;
-    --padding-top: 10px; --padding-bottom: 10px; font-size: 0.9375rem; text-transform: none; min-height: 44px;
-  }
 
   .kit-reference ion-list.ref-activations { padding: 0; }
   .kit-reference .ref-activation-row { --padding-start: 12px; --inner-padding-end: 12px; --min-height: 86px; }
@@ -269,26 +264,6 @@ function signInField(hint: 'Username' | 'Password'): KitPart {
   };
 }
 
-const loginButton: KitPart = {
-  name: 'the sign-in Login button',
-  open: async (page) => (await signInForm(page)).getByRole('button', { name: 'Login' }),
-  tags: ['ion-button'],
-  draw: (box) =>
-    box.evaluate((box) => {
-      const button = document.createElement('ion-button');
-      button.setAttribute('type', 'submit');
-      button.setAttribute('expand', 'block');
-      button.setAttribute('fill', 'outline');
-      button.className = 'ref-sign-in-button';
-      button.textContent = 'Login';
-      box.append(button);
-    }),
-  reference: 'ion-button',
-  control: { ours: (part) => part, ionic: 'button' },
-  states: ALL,
-  margin: 6,
-};
-
 /* The home's activation rows: Ionic's list items. */
 
 const activationRow: KitPart = {
@@ -391,7 +366,6 @@ export const KIT_PARTS: readonly KitPart[] = [
   ...TITLE_BARS,
   signInField('Username'),
   signInField('Password'),
-  loginButton,
   activationRow,
   contactItem,
 ];

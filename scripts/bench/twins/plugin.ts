@@ -9,7 +9,7 @@ import type { Plugin } from 'vite';
 export const MODULES = {
   title_bar: 'shell/kit/title_bar.tsx',
   activations: 'shell/main/activations.tsx',
-  sign_in_form: 'shell/main/sign_in_form.tsx',
+  sign_in_field: 'shell/kit/sign_in_field.tsx',
   contact_item: 'contacts/contact_item.tsx',
 } as const;
 export type Twin = keyof typeof MODULES;

@@ -1,9 +1,8 @@
 /** The sign-in form of the home screen. */
-import { IonPage } from '@ionic/react';
+import { IonButton, IonPage } from '@ionic/react';
 import { lockClosed, person } from 'ionicons/icons';
 import { startTransition, useState } from 'react';
 import home from '../../assets/images/home.jpg';
-import { SignInButton } from '../kit/sign_in_button';
 import { SignInField } from '../kit/sign_in_field';
 import type { MyHomePageState } from './home_state';
 import { PlatformWidgets } from '../platform_widgets';
@@ -38,8 +37,8 @@ export function SignInForm({ home: page }: { home: MyHomePageState }) {
     <IonPage id="sign-in-page">
       {/* The form has no title bar to draw it. */}
       <OfflineNotice />
-      {/* The kit's fields and button: this is the first page a phone draws, and Ionic's inputs and
-          button would start their elements before the form could be drawn. */}
+      {/* The kit's fields: this is the first page a phone draws, and Ionic's inputs would start
+          their elements before the form could be drawn. */}
       <main className="sign-in-content" style={{ backgroundImage: `url(${home})` }}>
         <form
           className="sign-in-column"
@@ -65,7 +64,9 @@ export function SignInForm({ home: page }: { home: MyHomePageState }) {
             error={errors.password}
             onChange={(password) => redraw({ password })}
           />
-          <SignInButton label="Login" />
+          <IonButton type="submit" expand="block" fill="outline" className="sign-in-button">
+            Login
+          </IonButton>
           {/* Its room is kept while idle, so the centred form does not jump when it appears. */}
           <div className="sign-in-busy-slot">
             {state.busy && <div className="sign-in-busy">{new PlatformWidgets().Spinner()}</div>}

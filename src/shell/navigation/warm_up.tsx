@@ -4,7 +4,6 @@
  * without this the first opening of each screen paid for that in its first drawing.
  */
 import {
-  IonButton,
   IonInput,
   IonLabel,
   IonList,
@@ -22,7 +21,6 @@ import { createRoot } from 'react-dom/client';
 function Elements() {
   return (
     <>
-      <IonButton />
       <IonInput aria-label="warm-up" />
       <IonTextarea aria-label="warm-up" />
       <IonList />
