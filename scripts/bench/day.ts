@@ -5,13 +5,10 @@
  */
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { heapAfterGc, openPage, quiet, type Condition } from './kit.ts';
-import { SCREEN_OPENINGS } from './screens.ts';
+import { LIST, SCREEN_OPENINGS } from './screens.ts';
 
 const shown = '.screen-slot:not([hidden])';
-const LIST: Condition = {
-  name: 'list',
-  all: [{ selector: `${shown} #dashboard-page .activation-row .activation-name`, count: 4 }],
-};
+
 export const VISITS = 150;
 const COUNTED_AT = [10, 50, 150];
 

@@ -70,7 +70,6 @@ interface DrawnIn {
 const ALL_SCREENS = SCREEN_OPENINGS.map((s) => s.key);
 const DRAWN_IN: Record<Twin, DrawnIn> = {
   title_bar: { name: 'title bar', login: true, start: true, screens: ALL_SCREENS },
-  activations: { name: 'activation rows', login: true, start: true, screens: ['business'] },
   sign_in_field: { name: 'sign-in fields', signIn: true, login: true, screens: [] },
   contact_item: {
     name: 'contact items',

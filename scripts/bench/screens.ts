@@ -107,10 +107,13 @@ export const FORM: Condition = {
   ],
 };
 
-/** The home's list painted: its four rows' names. */
+/** The home's list painted: its four rows' names and arrows, once Ionic's items have drawn them. */
 export const LIST: Condition = {
   name: 'list',
-  all: [{ selector: `${shown} #dashboard-page .activation-row .activation-name`, count: 4 }],
+  all: [
+    { selector: `${shown} #dashboard-page ion-item.activation-row.hydrated .activation-name`, count: 4 },
+    { selector: `${shown} #dashboard-page ion-item.activation-row.hydrated ion-icon.hydrated`, count: 4 },
+  ],
 };
 
 export interface Opened {

@@ -31,10 +31,9 @@ test.describe('activations list', () => {
     const box = await first.locator('.activation-logo').boundingBox();
     expect([box?.width, box?.height]).toEqual([70, 70]);
     await expect(logo).toHaveCSS('object-fit', 'cover');
-    // Thin grey lines between the rows, none above the first.
-    const items = dashboard(page).locator('.activations-list > li');
-    await expect(items.nth(1)).toHaveCSS('border-top-width', '1px');
-    await expect(items.first()).toHaveCSS('border-top-width', '0px');
+    // Thin grey lines between the rows, none above the first: drawn by each item's own box.
+    await expect(rows.nth(1).locator('.item-native')).toHaveCSS('border-top', '1px solid rgb(224, 224, 224)');
+    await expect(rows.first().locator('.item-native')).toHaveCSS('border-top-width', '0px');
     await screenshot(page, 'activations');
   });
 

@@ -169,8 +169,6 @@ for (const size of TEXT_SIZES) {
     test.describe(`${part.name} at ${size} % text size`, () => {
       for (const state of part.states) {
         test(`looks like Ionic's, ${state}`, async ({ page, server }) => {
-          const known = part.knownDifference?.(size, state);
-          test.fixme(known !== undefined, known);
           await setTextSize(page, size);
           const width = part.width?.(size);
           if (width) await page.setViewportSize({ width, height: 915 });

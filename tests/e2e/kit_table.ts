@@ -4,15 +4,7 @@
  * the keyboard focuses and the pointer holds down. kit.spec.ts walks the table.
  */
 import type { Locator, Page } from '@playwright/test';
-import {
-  arrowBack,
-  chevronForward,
-  ellipsisVertical,
-  lockClosed,
-  menu,
-  person,
-  refresh,
-} from 'ionicons/icons';
+import { arrowBack, ellipsisVertical, lockClosed, menu, person, refresh } from 'ionicons/icons';
 import type { StandIn } from '../../server/stand_in.ts';
 import { businessPage } from './business_helpers';
 import { expect, presetSession, visiblePage } from './fixtures';
@@ -39,8 +31,6 @@ export interface KitPart {
   margin?: number;
   /** The viewport's width at each text size, when not the phone's. */
   width?: (size: TextSize) => number | undefined;
-  /** Why a case is known to differ and not yet mended; the case is marked to be fixed. */
-  knownDifference?: (size: TextSize, state: KitState) => string | undefined;
   /** The largest difference of a colour channel allowed, at a text size and in a state. */
   tolerance?: (size: TextSize, state: KitState) => number;
 }
@@ -65,24 +55,12 @@ export const REFERENCE_CSS = `
     --color: #ffffff; --placeholder-color: #ffffff; --placeholder-opacity: 0.75; --padding-start: 0;
   }
 
-  .kit-reference ion-list.ref-activations { padding: 0; }
-  .kit-reference .ref-activation-row { --padding-start: 12px; --inner-padding-end: 12px; --min-height: 86px; }
-  .kit-reference .ref-activation-divided::part(native) { border-top: 1px solid #e0e0e0; }
-  .kit-reference .ref-activation-logo { flex: none; width: 70px; height: 70px; margin: 8px 16px 8px 0; overflow: hidden; }
-  .kit-reference .ref-activation-logo img { display: block; width: 100%; height: 100%; object-fit: cover; }
-  .kit-reference .ref-activation-name { color: #000000; font-size: 1rem; }
-  .kit-reference .ref-activation-text p.ref-activation-phone { color: #000000; font-size: 0.875rem; }
-  .kit-reference .ref-activation-arrow { color: #9e9e9e; font-size: 1.25rem; }
   /* Ionic's item as the contacts list's twin styles it: the plain item's paddings and divider. */
   .kit-reference .ref-contact-item {
     --padding-top: 10px; --padding-bottom: 4px; --min-height: 0; --background: transparent;
     border-top: 1px solid #bdbdbd; color: #000000;
   }
   .kit-reference .ref-contact-content { flex: 1; min-width: 0; }
-  /* The screen's rule for large text on a narrow phone: a smaller logo leaves the name its room. */
-  @media (max-width: 19.99em) {
-    .kit-reference .ref-activation-logo { width: 48px; height: 48px; margin-right: 12px; }
-  }
 `;
 
 const ALL: readonly KitState[] = ['resting', 'focused', 'pressed'];
@@ -264,71 +242,6 @@ function signInField(hint: 'Username' | 'Password'): KitPart {
   };
 }
 
-/* The home's activation rows: Ionic's list items. */
-
-const activationRow: KitPart = {
-  name: 'an activation row with its divider',
-  // Ionic's item is defined by the app's own build once the drawer has drawn its entries: then the
-  // reference's number line is drawn a few levels apart on its glyphs' edges (up to 194 of 255 in
-  // about 2,700 device pixels), with the same boxes and styles as ours; against Ionic's lazily
-  // loaded build it is the same, pixel for pixel.
-  knownDifference: (size) =>
-    size === 200 ? "the number line's raster against the app's own item" : undefined,
-  open: async (page, server) => {
-    await home(page, server);
-    const row = dashboard(page).locator('.activations-list > li').nth(1);
-    await expect(row.locator('.activation-logo img')).toHaveJSProperty('complete', true);
-    return row;
-  },
-  tags: ['ion-list', 'ion-item', 'ion-label', 'ion-icon'],
-  draw: async (box, ours) => {
-    const row = {
-      logo: await ours.locator('.activation-logo img').getAttribute('src'),
-      name: await ours.locator('.activation-name').textContent(),
-      phone: await ours.locator('.activation-phone').textContent(),
-    };
-    await box.evaluate(
-      (box, { row, icon }) => {
-        const list = document.createElement('ion-list');
-        list.className = 'ref-activations';
-        list.setAttribute('lines', 'none');
-        const item = document.createElement('ion-item');
-        item.setAttribute('button', '');
-        (item as unknown as { detail: boolean }).detail = false;
-        item.className = 'ref-activation-row ref-activation-divided';
-        const logo = document.createElement('div');
-        logo.setAttribute('slot', 'start');
-        logo.className = 'ref-activation-logo';
-        const img = document.createElement('img');
-        img.alt = '';
-        img.src = row.logo ?? '';
-        logo.append(img);
-        const label = document.createElement('ion-label');
-        label.className = 'ref-activation-text';
-        const name = document.createElement('h2');
-        name.className = 'ref-activation-name';
-        name.textContent = row.name;
-        const phone = document.createElement('p');
-        phone.className = 'ref-activation-phone';
-        phone.textContent = row.phone;
-        label.append(name, phone);
-        const arrow = document.createElement('ion-icon');
-        arrow.setAttribute('slot', 'end');
-        arrow.className = 'ref-activation-arrow';
-        (arrow as unknown as { icon: string }).icon = icon;
-        item.append(logo, label, arrow);
-        list.append(item);
-        box.append(list);
-      },
-      { row, icon: chevronForward }
-    );
-    await expect(box.locator('img')).toHaveJSProperty('complete', true);
-  },
-  reference: 'ion-item',
-  control: { ours: (part) => part.locator('.activation-row'), ionic: 'button' },
-  states: ALL,
-};
-
 /* The contacts list's items: Ionic's item around the same content. */
 
 const contactItem: KitPart = {
@@ -366,6 +279,5 @@ export const KIT_PARTS: readonly KitPart[] = [
   ...TITLE_BARS,
   signInField('Username'),
   signInField('Password'),
-  activationRow,
   contactItem,
 ];

@@ -41,16 +41,16 @@ async function swapped(twins: Twin[], source: string, importer: string, resolved
 
 describe('the kit twins', () => {
   it('takes only twins it has', () => {
-    expect(twinsOf(' title_bar, activations ')).toEqual(['title_bar', 'activations']);
+    expect(twinsOf(' title_bar, sign_in_field ')).toEqual(['title_bar', 'sign_in_field']);
     expect(twinsOf(undefined)).toEqual([]);
     expect(() => twinsOf('title_bar,tabs')).toThrow(/No twin named "tabs"/);
   });
 
   it.each([
     // [twins, what the importer asks for, resolved to, swapped for]
-    [['activations'], src('shell/main/activations.tsx'), here('activations.tsx')],
-    [['activations'], src('shell/kit/title_bar.tsx'), null],
-    [['activations'], src('shell/navigation/warm_up.tsx'), here('warm_up.tsx')],
+    [['sign_in_field'], src('shell/kit/sign_in_field.tsx'), here('sign_in_field.tsx')],
+    [['sign_in_field'], src('shell/kit/title_bar.tsx'), null],
+    [['sign_in_field'], src('shell/navigation/warm_up.tsx'), here('warm_up.tsx')],
     [[], src('shell/navigation/warm_up.tsx'), null],
     [['contact_item'], src('contacts/contact_item.tsx'), here('contact_item.tsx')],
     [['contact_item'], src('contacts/contact_list.tsx'), null],
@@ -71,6 +71,8 @@ describe('the kit twins', () => {
 
   it("leaves the twins' own imports of what they stand in for alone", async () => {
     const importer = here('warm_up.tsx');
-    expect(await swapped(['activations'], '../x', importer, src('shell/navigation/warm_up.tsx'))).toBeNull();
+    expect(
+      await swapped(['sign_in_field'], '../x', importer, src('shell/navigation/warm_up.tsx'))
+    ).toBeNull();
   });
 });

@@ -8,7 +8,6 @@ import type { Plugin } from 'vite';
 /** Each module of the app that has a twin here (its file under src/), by the twin's name. */
 export const MODULES = {
   title_bar: 'shell/kit/title_bar.tsx',
-  activations: 'shell/main/activations.tsx',
   sign_in_field: 'shell/kit/sign_in_field.tsx',
   contact_item: 'contacts/contact_item.tsx',
 } as const;

@@ -1,9 +1,8 @@
 /** The businesses that wait for the signed-in staff member to activate them. */
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonItem, IonList } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { log } from '../../platform';
 import { ANSWER_LIMITS, Config, decodeJsonObjectArray, optionalText, type JsonObject } from '../config';
-import '../kit/states.css';
 import { useScreen } from '../navigation';
 import { Picture } from '../picture';
 import { request } from '../requests';
@@ -66,40 +65,35 @@ export function ActivationList({ activations }: { activations: readonly Activati
   if (activations.length === 0) {
     return <p className="activations-empty">You have no activation on record yet</p>;
   }
-  // Plain rows drawn to look like the list items of the other screens: a dozen items each with a
-  // shadow tree cost the home's first drawing more than everything else on it.
   return (
-    <ul className="activations-list">
+    <IonList className="activations-list" lines="none">
       {activations.map((activation, index) => (
-        <li
+        <IonItem
           // Rows come and go with each answer; the index keeps their order, the id their identity.
           key={`${index}:${activation.id ?? ''}`}
-          className={index > 0 ? 'activation-divided' : undefined}
+          button
+          detail={false}
+          className={index > 0 ? 'activation-row activation-divided' : 'activation-row'}
+          onClick={() =>
+            screen.replace('Business', {
+              id: activation.id ?? '',
+              name: activation.name ?? '',
+              phone: activation.phone ?? '',
+              latitude: activation.latitude ?? '',
+              longitude: activation.longitude ?? '',
+            })
+          }
         >
-          <button
-            type="button"
-            className="activation-row kit-state"
-            onClick={() =>
-              screen.replace('Business', {
-                id: activation.id ?? '',
-                name: activation.name ?? '',
-                phone: activation.phone ?? '',
-                latitude: activation.latitude ?? '',
-                longitude: activation.longitude ?? '',
-              })
-            }
-          >
-            <span className="activation-logo">
-              <Picture src={activation.logo} />
-            </span>
-            <span className="activation-text">
-              <span className="activation-name">{activation.name ?? ''}</span>
-              <span className="activation-phone">{activation.phone ?? ''}</span>
-            </span>
-            <IonIcon icon={chevronForward} className="activation-arrow" aria-hidden="true" />
-          </button>
-        </li>
+          <span slot="start" className="activation-logo">
+            <Picture src={activation.logo} />
+          </span>
+          <span className="activation-text">
+            <span className="activation-name">{activation.name ?? ''}</span>
+            <span className="activation-phone">{activation.phone ?? ''}</span>
+          </span>
+          <IonIcon slot="end" icon={chevronForward} className="activation-arrow" aria-hidden="true" />
+        </IonItem>
       ))}
-    </ul>
+    </IonList>
   );
 }

@@ -6,7 +6,6 @@
 import {
   IonInput,
   IonLabel,
-  IonList,
   IonProgressBar,
   IonTab,
   IonTabBar,
@@ -23,7 +22,6 @@ function Elements() {
     <>
       <IonInput aria-label="warm-up" />
       <IonTextarea aria-label="warm-up" />
-      <IonList />
       <IonProgressBar type="indeterminate" />
       <IonTabs>
         <IonTab tab="warm-up" />
