@@ -132,7 +132,7 @@ walk('sign-in: the form, then the dashboard, the session stored and the position
   const form = shown('sign-in-page');
   await w.fill({ scope: form, css: 'input', name: 'Username' }, DEMO_USERNAME);
   await w.fill({ scope: form, css: 'input', name: 'Password' }, PASSWORD_CANARY);
-  await w.tap({ scope: form, css: 'button', name: 'Login' });
+  await w.tap({ scope: form, css: 'ion-button', name: 'Login' });
   const dashboard = shown('dashboard-page');
   await w.soon(() => w.texts({ scope: dashboard, css: '.activation-name' }), SEEDED_ACTIVATIONS);
   const stored = await w.stored();
@@ -443,7 +443,7 @@ walk('sign-out: asks first, then ends the session and lands on the sign-in form'
   await w.tap({ scope: drawer, css: 'ion-item', name: 'Sign Out' });
   await w.find({ scope: 'ion-alert:not(.overlay-hidden)', css: '.alert-title', name: 'Exit App?' });
   await w.tap(alertButton('Yes'));
-  await w.find({ scope: shown('sign-in-page'), css: 'button', name: 'Login' });
+  await w.find({ scope: shown('sign-in-page'), css: 'ion-button', name: 'Login' });
   await w.toast('Logout is successful');
   // A new home may have stored a new push token already.
   expect(Object.keys(await w.stored()).filter((key) => key !== 'firebase_token')).toEqual([]);
