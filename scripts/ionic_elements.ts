@@ -10,7 +10,8 @@
  * it depends on (an alert's buttons, a menu's backdrop) with it.
  *
  * Checked again on Ionic 9, whose package still defines every element as it loads: without this
- * plugin the sign-in page's first JS and CSS grow from 125 to 194 KiB (gzip).
+ * plugin the sign-in page's first JS and CSS grow from 140 to 196 KiB (gzip), measured again with
+ * Ionic's icons, button and items back on the first pages.
  */
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
