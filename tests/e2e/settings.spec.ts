@@ -61,6 +61,26 @@ async function frameMark(page: Page, name: 'username' | 'password') {
   return (await frameOf(page, name)).evaluate(() => (window as unknown as { __mark?: number }).__mark);
 }
 
+/**
+ * The contrast of white on the colour a tab is painted in, a few pixels in from its corner (clear
+ * of its ring, icon and label). Axe cannot see a wash that Ionic paints in a tab's shadow tree.
+ */
+async function whiteContrastOn(page: Page, name: 'username' | 'password'): Promise<number> {
+  const box = (await settingsPage(page).locator(`ion-tab-button[tab="${name}"]`).boundingBox())!;
+  const shot = await page.screenshot({ clip: { x: box.x + 6, y: box.y + 6, width: 4, height: 4 } });
+  const [r, g, b] = await page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const context = new OffscreenCanvas(image.width, image.height).getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    return [...context.getImageData(0, 0, 1, 1).data];
+  }, shot.toString('base64'));
+  const linear = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+  const luminance = 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+  return 1.05 / (luminance + 0.05);
+}
+
 /** Axe reads the tab bar's colours mid-ripple as they are; it is checked once the ripple is over. */
 async function rippleOver(page: Page) {
   await expect(settingsPage(page).locator('ion-tab-bar .ripple-effect')).toHaveCount(0);
@@ -130,6 +150,8 @@ test.describe('the settings screen', () => {
     // The ring: the focus is seen, not only known.
     const passwordButton = settingsPage(page).locator('ion-tab-button[tab="password"]');
     await expect(passwordButton).toHaveCSS('outline-style', 'solid');
+    // Focused, the white label still reads on its tab.
+    await expect.poll(() => whiteContrastOn(page, 'password')).toBeGreaterThanOrEqual(4.5);
     await screenshot(page, 'settings-tab-focused');
     await expectAccessible(page, 'settings, the Password tab focused', { exclude: ['iframe'] });
 
