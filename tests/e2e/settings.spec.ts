@@ -62,20 +62,19 @@ async function frameMark(page: Page, name: 'username' | 'password') {
 }
 
 /**
- * The contrast of white on the colour a tab is painted in, a few pixels in from its corner (clear
- * of its ring, icon and label). Axe cannot see a wash that Ionic paints in a tab's shadow tree.
+ * The contrast of white on a tab as it is painted: the bar's colour under the wash Ionic lays over a
+ * focused or pressed tab in its shadow tree, which axe does not see.
  */
 async function whiteContrastOn(page: Page, name: 'username' | 'password'): Promise<number> {
-  const box = (await settingsPage(page).locator(`ion-tab-button[tab="${name}"]`).boundingBox())!;
-  const shot = await page.screenshot({ clip: { x: box.x + 6, y: box.y + 6, width: 4, height: 4 } });
-  const [r, g, b] = await page.evaluate(async (base64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${base64}`;
-    await image.decode();
-    const context = new OffscreenCanvas(image.width, image.height).getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    return [...context.getImageData(0, 0, 1, 1).data];
-  }, shot.toString('base64'));
+  const button = settingsPage(page).locator(`ion-tab-button[tab="${name}"]`);
+  const [r, g, b] = await button.evaluate((host) => {
+    const rgb = (colour: string) => colour.match(/[\d.]+/g)!.map(Number);
+    const bar = rgb(getComputedStyle(host.closest('ion-tab-bar')!).backgroundColor);
+    const after = getComputedStyle(host.shadowRoot!.querySelector('.button-native')!, '::after');
+    const wash = rgb(after.backgroundColor);
+    const opacity = Number(after.opacity) * (wash[3] ?? 1);
+    return [0, 1, 2].map((i) => wash[i] * opacity + bar[i] * (1 - opacity));
+  });
   const linear = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
   const luminance = 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
   return 1.05 / (luminance + 0.05);
@@ -155,6 +154,11 @@ test.describe('the settings screen', () => {
     await screenshot(page, 'settings-tab-focused');
     await expectAccessible(page, 'settings, the Password tab focused', { exclude: ['iframe'] });
 
+    // Axe may leave the page without a focus: Tab from the bar's back arrow again.
+    await settingsPage(page).getByRole('button', { name: 'Back' }).focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(tab(page, 'Password')).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(chosenTab(page)).toHaveAccessibleName('Password');
     await expect(staffFrame(page, 'password').getByRole('heading')).toHaveText('Change password');
