@@ -141,13 +141,18 @@ test.describe('the settings screen', () => {
     await presetSession(page, server);
     await openSettings(page);
     await expect(staffFrame(page, 'username').getByRole('heading')).toHaveText('Change username');
-    await settingsPage(page).getByRole('button', { name: 'Back' }).focus();
-    await page.keyboard.press('Tab');
-    await expect(tab(page, 'Username')).toBeFocused();
-    await page.keyboard.press('Tab');
-    await expect(tab(page, 'Password')).toBeFocused();
-    // The ring: the focus is seen, not only known.
     const passwordButton = settingsPage(page).locator('ion-tab-button[tab="password"]');
+    // Ionic starts marking the keyboard's focus at an idle moment after its app is drawn, which a
+    // busy machine may not have had yet: the Tabs are pressed again until the mark shows.
+    await expect(async () => {
+      await settingsPage(page).getByRole('button', { name: 'Back' }).focus();
+      await page.keyboard.press('Tab');
+      await expect(tab(page, 'Username')).toBeFocused({ timeout: 1000 });
+      await page.keyboard.press('Tab');
+      await expect(tab(page, 'Password')).toBeFocused({ timeout: 1000 });
+      await expect(passwordButton).toHaveClass(/\bion-focused\b/, { timeout: 1000 });
+    }).toPass();
+    // The ring: the focus is seen, not only known.
     await expect(passwordButton).toHaveCSS('outline-style', 'solid');
     // Focused, the white label still reads on its tab.
     await expect.poll(() => whiteContrastOn(page, 'password')).toBeGreaterThanOrEqual(4.5);
