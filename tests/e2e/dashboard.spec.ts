@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { FLAGGED_USERNAME, expect, presetSession, test, visiblePage, visibleToast } from './fixtures';
+import {
+  FLAGGED_USERNAME,
+  expect,
+  presetSession,
+  signIn,
+  storedSession,
+  test,
+  visiblePage,
+  visibleToast,
+} from './fixtures';
 import {
   activationNames,
   answers,
@@ -147,6 +156,34 @@ test.describe('activations requests', () => {
     }
     // The cash figure is asked for once only.
     expect(server.requests('cash_in_hand.php')).toHaveLength(1);
+  });
+
+  test("after a sign-in: the list asked with the granted session is the first drawing's", async ({
+    page,
+    server,
+  }) => {
+    await page.goto('/');
+    await signIn(page);
+    await expect(dashboard(page).locator('.cash-figure')).toBeVisible();
+    await expect(activationNames(page)).toHaveCount(4);
+    await settle(page);
+    // The sign-in's and the cash figure's: the first drawing asks for no list of its own.
+    const { session } = await storedSession(page);
+    const path = `/pnapi/activations.php?id=${session}`;
+    expect(server.requests('activations.php').map((r) => r.path)).toEqual([path, path]);
+  });
+
+  test('after a sign-in: a list slow to come does not hold the home back', async ({ page }) => {
+    const release = await holdRequests(page, 'activations.php');
+    await page.goto('/');
+    await signIn(page);
+    const dash = dashboard(page);
+    await expect(dash.locator('.cash-figure')).toBeVisible();
+    await expect(dash.locator('.activations-area .platform-spinner')).toBeVisible();
+    expect(release.count).toBeGreaterThan(0);
+    release();
+    await expect(activationNames(page)).toHaveCount(4);
+    await expect(dash.locator('.activations-area .platform-spinner')).toHaveCount(0);
   });
 
   test('the answer of the latest request is shown, even when an older one arrives later', async ({

@@ -60,6 +60,38 @@ export async function fetchActivations(session: string, from?: object): Promise<
   }
 }
 
+/** A list asked for before its dashboard was drawn, for that dashboard's first drawing. */
+export interface FirstList {
+  readonly session: string;
+  readonly list: Promise<Activation[] | undefined>;
+  /** Once the answer is in (or has failed): what it gave. */
+  settled?: { list: Activation[] | undefined };
+}
+
+let firstList: FirstList | undefined;
+
+/**
+ * Asks for the list as soon as a session is granted: the answer travels while the new home is made,
+ * and the dashboard's first drawing can be the list itself rather than a spinner replaced a moment
+ * later. The dashboard takes it in place of its first request.
+ */
+export function askFirstList(session: string): Promise<Activation[] | undefined> {
+  const entry: FirstList = { session, list: fetchActivations(session) };
+  void entry.list.then((list) => (entry.settled = { list }));
+  firstList = entry;
+  return entry.list;
+}
+
+/** The list asked for the session's next dashboard, not yet taken; undefined when none is. */
+export function firstListOf(session: string): FirstList | undefined {
+  return firstList?.session === session ? firstList : undefined;
+}
+
+/** Taken by a dashboard: any later drawing asks anew. */
+export function takeFirstList(entry: FirstList): void {
+  if (firstList === entry) firstList = undefined;
+}
+
 export function ActivationList({ activations }: { activations: readonly Activation[] }) {
   const screen = useScreen();
   if (activations.length === 0) {

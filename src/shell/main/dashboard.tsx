@@ -44,7 +44,7 @@ import { CentredSpinner } from '../platform_widgets';
 import { PullToRefresh } from '../pull_to_refresh';
 import { Settings } from '../settings';
 import { BarButton, BarTitle, TitleBar } from '../kit/title_bar';
-import { ActivationList, fetchActivations, type Activation } from './activations';
+import { ActivationList, fetchActivations, firstListOf, takeFirstList, type Activation } from './activations';
 import { NewestAnswer } from '../newest';
 import { CashRow } from './cash_row';
 import type { MyHomePageState } from './home_state';
@@ -294,14 +294,18 @@ function useDrawerLater(listDrawn: boolean): [boolean, () => void] {
 function useActivations(page: MyHomePageState): [Activation[] | undefined, () => Promise<void>] {
   const { state } = page;
   const screen = useScreen();
-  const [shown, setShown] = useState<Activation[] | undefined>(undefined);
-  const newest = useRef(new NewestAnswer());
   const { session, cash, flag, busy, signingOut } = state;
+  // The list a granted sign-in asked for this session stands for the first drawing's request; once
+  // its answer is in, the first drawing shows it.
+  const [first] = useState(() => firstListOf(session));
+  const untaken = useRef(first);
+  const [shown, setShown] = useState<Activation[] | undefined>(() => first?.settled?.list);
+  const newest = useRef(new NewestAnswer());
   const { read } = page;
   const load = useCallback(
-    async (session: string) => {
+    async (session: string, asked?: Promise<Activation[] | undefined>) => {
       const ticket = newest.current.next();
-      const list = await fetchActivations(session, screen);
+      const list = await (asked ?? fetchActivations(session, screen));
       // A failed request leaves what is shown: the spinner before any list, else the last list.
       if (!list || !newest.current.take(ticket)) return;
       // The same rows again (each redraw asks anew) keep the list drawn as it is.
@@ -312,7 +316,14 @@ function useActivations(page: MyHomePageState): [Activation[] | undefined, () =>
   // As the dashboard is drawn, not once it is on display: the list's answer is on its way while the
   // page is painted. After the home's own start-up, whose layout effect runs after this one.
   useLayoutEffect(() => {
-    queueMicrotask(() => void load(session));
+    const asked = untaken.current?.session === session ? untaken.current : undefined;
+    untaken.current = undefined;
+    if (asked) {
+      takeFirstList(asked);
+      // Drawn with its answer already: this drawing's request is answered.
+      if (asked.settled) return;
+    }
+    queueMicrotask(() => void load(session, asked?.list));
   }, [load, session, cash, flag, busy, signingOut]);
   const reload = useCallback(() => load(read().session), [load, read]);
   return [shown, reload];

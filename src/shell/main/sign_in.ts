@@ -6,6 +6,7 @@ import { restartFromHome } from '../navigation';
 import { PlatformWidgets } from '../platform_widgets';
 import { request } from '../requests';
 import type { Screen } from '../screen';
+import { askFirstList } from './activations';
 import { takeFix } from './location_fix';
 
 /**
@@ -74,6 +75,8 @@ export async function login(
     if (session !== undefined) endOnServer(session);
     return;
   }
+  // The new home's list, asked at once: it is on its way while the session is stored.
+  const firstList = session !== undefined && session !== '' ? askFirstList(session) : undefined;
   const replaced = store.read('session');
   const writes: Array<[SessionKey, unknown]> = [
     ['session', answer.session],
@@ -88,6 +91,8 @@ export async function login(
       log('Session store write failed: ', error)
     );
   }
+  // Drawn with the home when it comes in time, else the home shows its spinner until it does.
+  if (firstList) await Promise.race([firstList, delay(FIRST_LIST_WAIT_MS)]);
   if (replaced !== '' && replaced !== session) {
     // The screens on display carry the session just ended: a new home in place of all of them.
     endOnServer(replaced);
@@ -95,6 +100,13 @@ export async function login(
   } else {
     screen.home();
   }
+}
+
+/** How long a granted sign-in waits for the home's list before drawing the home without it. */
+export const FIRST_LIST_WAIT_MS = 400;
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /**
