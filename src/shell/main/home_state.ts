@@ -1,5 +1,5 @@
 /** The home screen's state and the operations that the sign-in form and the start-up need. */
-import { useCallback, useRef } from 'react';
+import { startTransition, useCallback, useRef } from 'react';
 import { log, type SessionStore } from '../../platform';
 import type { Screen } from '../screen';
 import { NewestAnswer } from '../newest';
@@ -74,6 +74,9 @@ const INITIAL_STATE: _MyHomePageState = {
   password: '',
 };
 
+/** How long a sign-in goes without its spinner: one over by then never shows it. */
+const BUSY_AFTER_MS = 100;
+
 /** The home screen's state and operations. */
 export function useMyHomePageState(screen: Screen): MyHomePageState {
   const screenState = useScreenState<_MyHomePageState>(() =>
@@ -104,10 +107,21 @@ export function useMyHomePageState(screen: Screen): MyHomePageState {
 
   const login = useCallback(
     async (username: string, password: string) => {
-      const clearBusy = () => redraw({ busy: false });
-      const code = await requestsCode();
-      if (code) await code.login(screen, clearBusy, username, password);
-      else clearBusy();
+      // A sign-in that is over at once shows no spinner: its drawing would only hold up the
+      // position's and the answer's handling, and flash.
+      const later = setTimeout(() => startTransition(() => redraw({ busy: true })), BUSY_AFTER_MS);
+      const clearBusy = () => {
+        clearTimeout(later);
+        redraw({ busy: false });
+      };
+      try {
+        const code = await requestsCode();
+        if (code) await code.login(screen, clearBusy, username, password);
+        else clearBusy();
+      } finally {
+        // Every outcome has been drawn by now.
+        clearTimeout(later);
+      }
     },
     [redraw, screen]
   );

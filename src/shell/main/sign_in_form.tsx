@@ -1,7 +1,7 @@
 /** The sign-in form of the home screen. */
 import { IonButton, IonPage } from '@ionic/react';
 import { lockClosed, person } from 'ionicons/icons';
-import { startTransition, useState } from 'react';
+import { useState } from 'react';
 import home from '../../assets/images/home.jpg';
 import { SignInField } from '../kit/sign_in_field';
 import type { MyHomePageState } from './home_state';
@@ -28,9 +28,8 @@ export function SignInForm({ home: page }: { home: MyHomePageState }) {
     // Drawn again only when a message comes or goes: the tap's own work stays small.
     if (found.username !== errors.username || found.password !== errors.password) setErrors(found);
     if (found.username || found.password) return;
+    // The tap's own work is only the checks; the sign-in shows its spinner.
     void login(username, password);
-    // Drawn after the position has been asked for: the tap's own work is only the checks.
-    startTransition(() => redraw({ busy: true }));
   };
 
   return (
