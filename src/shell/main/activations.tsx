@@ -70,16 +70,23 @@ export interface FirstList {
 
 let firstList: FirstList | undefined;
 
+/** How long a new home waits for its first list before it is drawn without it. */
+const FIRST_LIST_WAIT_MS = 400;
+
 /**
- * Asks for the list as soon as a session is granted: the answer travels while the new home is made,
- * and the dashboard's first drawing can be the list itself rather than a spinner replaced a moment
- * later. The dashboard takes it in place of its first request.
+ * Asks for the list as soon as a session is known (granted, or found at start-up): the answer
+ * travels while the new home is made, and the dashboard's first drawing can be the list itself
+ * rather than a spinner replaced a moment later. The dashboard takes it in place of its first
+ * request. Resolves once the answer is in, or after a short wait without it.
  */
-export function askFirstList(session: string): Promise<Activation[] | undefined> {
+export function askFirstList(session: string): Promise<void> {
   const entry: FirstList = { session, list: fetchActivations(session) };
   void entry.list.then((list) => (entry.settled = { list }));
   firstList = entry;
-  return entry.list;
+  return Promise.race([
+    entry.list.then(() => undefined),
+    new Promise<void>((resolve) => setTimeout(resolve, FIRST_LIST_WAIT_MS)),
+  ]);
 }
 
 /** The list asked for the session's next dashboard, not yet taken; undefined when none is. */

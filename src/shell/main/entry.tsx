@@ -26,9 +26,12 @@ export function main(table: ScreenTable, services: ScreenServices): void {
       )
     );
   loadSessionStore()
-    .then((store) =>
-      store.read('session') !== '' ? Promise.all([loadDashboard(), loadHomeRequests()]) : undefined
-    )
+    .then((store) => {
+      const session = store.read('session');
+      if (session === '') return undefined;
+      // The list travels with the code, and the first drawing shows it when it comes in time.
+      return Promise.all([loadDashboard(), loadHomeRequests().then((code) => code.askFirstList(session))]);
+    })
     // The home's own start-up reports and handles what failed here.
     .catch(() => undefined)
     .then(draw);

@@ -4,4 +4,5 @@
  * reads the store.
  */
 export { requestCashFigure } from './cash_figure';
+export { askFirstList } from './activations';
 export { login } from './sign_in';

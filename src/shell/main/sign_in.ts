@@ -92,7 +92,7 @@ export async function login(
     );
   }
   // Drawn with the home when it comes in time, else the home shows its spinner until it does.
-  if (firstList) await Promise.race([firstList, delay(FIRST_LIST_WAIT_MS)]);
+  await firstList;
   if (replaced !== '' && replaced !== session) {
     // The screens on display carry the session just ended: a new home in place of all of them.
     endOnServer(replaced);
@@ -100,13 +100,6 @@ export async function login(
   } else {
     screen.home();
   }
-}
-
-/** How long a granted sign-in waits for the home's list before drawing the home without it. */
-export const FIRST_LIST_WAIT_MS = 400;
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /**
