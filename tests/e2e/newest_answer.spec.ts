@@ -4,7 +4,7 @@
  */
 import type { Page, Request } from '@playwright/test';
 import { expect, presetSession, test, visibleAlert, visiblePage, type Observed } from './fixtures';
-import { activationNames, dashboard, openDrawer, settle } from './home_helpers';
+import { activationNames, answers, dashboard, openDrawer, settle } from './home_helpers';
 import {
   contact,
   contactItems,
@@ -116,7 +116,10 @@ test.describe('the newest list answer wins', () => {
     observed,
   }) => {
     await presetSession(page, server);
+    // The list drawn first, and the one asked once the cash figure is in, both answered.
+    const both = answers(page, 'activations.php', 2);
     await page.goto('/');
+    await both;
     await expect(activationNames(page)).toHaveCount(4);
     const stale = JSON.stringify([
       { id: 'OLD', name: 'Stale Shop', phone: '0', logo: '', latitude: '1', longitude: '1' },

@@ -81,7 +81,10 @@ const SCREENS: Screen[] = [
     name: 'the dashboard',
     open: async (page, server) => {
       await presetSession(page, server);
+      // The list drawn first, and the one asked once the cash figure is in, both answered.
+      const both = answers(page, 'activations.php', 2);
       await page.goto('/');
+      await both;
       await expect(activationNames(page).first()).toBeVisible();
     },
     content: (page) => dashboard(page).locator('ion-content.dashboard-content'),
