@@ -74,6 +74,12 @@ let firstList: FirstList | undefined;
 const FIRST_LIST_WAIT_MS = 400;
 
 /**
+ * How long the list is kept for a dashboard not drawn yet: one drawn later (a sign-in answered
+ * while another screen was shown, and home visited after) asks afresh rather than show old rows.
+ */
+export const FIRST_LIST_KEPT_MS = 5000;
+
+/**
  * Asks for the list as soon as a session is known (granted, or found at start-up): the answer
  * travels while the new home is made, and the dashboard's first drawing can be the list itself
  * rather than a spinner replaced a moment later. The dashboard takes it in place of its first
@@ -83,6 +89,7 @@ export function askFirstList(session: string): Promise<void> {
   const entry: FirstList = { session, list: fetchActivations(session) };
   void entry.list.then((list) => (entry.settled = { list }));
   firstList = entry;
+  setTimeout(() => takeFirstList(entry), FIRST_LIST_KEPT_MS);
   return Promise.race([
     entry.list.then(() => undefined),
     new Promise<void>((resolve) => setTimeout(resolve, FIRST_LIST_WAIT_MS)),

@@ -1,9 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { activationJson, cashJson, TEST_SESSION } from '../../../tests/support/fixtures';
 import { FakeHttpClient, jsonAnswer, networkFailure, textAnswer } from '../../../tests/support/http';
 import { FakeScreen } from '../../../tests/support/navigation';
 import { installFakes } from '../../../tests/support/render';
-import { fetchActivations } from './activations';
+import {
+  FIRST_LIST_KEPT_MS,
+  askFirstList,
+  fetchActivations,
+  firstListOf,
+  takeFirstList,
+} from './activations';
 import { requestCashFigure } from './cash_figure';
 import { login } from './sign_in';
 
@@ -83,5 +89,35 @@ describe('login, whether or not its screen is still shown', () => {
     expect(store.read('session')).toBe('');
     expect(screen.homes).toBe(0);
     expect(cleared).toBe(1);
+  });
+});
+
+describe('askFirstList: the list for the next dashboard of its session', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const asked = async (session: string) => {
+    installFakes({
+      http: new FakeHttpClient().answer('activations.php', jsonAnswer([activationJson({ id: 'B-1' })])),
+    });
+    await askFirstList(session);
+    return firstListOf(session);
+  };
+
+  it('is kept for that session only, with its rows once answered, until a dashboard takes it', async () => {
+    const entry = await asked(TEST_SESSION);
+    expect(entry?.settled?.list?.map((a) => a.id)).toEqual(['B-1']);
+    expect(firstListOf('S-other')).toBeUndefined();
+    takeFirstList(entry!);
+    expect(firstListOf(TEST_SESSION)).toBeUndefined();
+  });
+
+  it('is dropped when no dashboard has taken it within a few seconds', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const entry = await asked(TEST_SESSION);
+    expect(firstListOf(TEST_SESSION)).toBe(entry);
+    vi.advanceTimersByTime(FIRST_LIST_KEPT_MS);
+    expect(firstListOf(TEST_SESSION)).toBeUndefined();
   });
 });
