@@ -295,8 +295,8 @@ function useActivations(page: MyHomePageState): [Activation[] | undefined, () =>
   const { state } = page;
   const screen = useScreen();
   const { session, cash, flag, busy, signingOut } = state;
-  // The list a granted sign-in asked for this session stands for the first drawing's request; once
-  // its answer is in, the first drawing shows it.
+  // The list asked ahead for this session (at a granted sign-in or a signed-in start) stands for
+  // the first drawing's request; once its answer is in, the first drawing shows it.
   const [first] = useState(() => firstListOf(session));
   const untaken = useRef(first);
   const [shown, setShown] = useState<Activation[] | undefined>(() => first?.settled?.list);

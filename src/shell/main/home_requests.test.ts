@@ -65,7 +65,9 @@ describe('login, whether or not its screen is still shown', () => {
   it.each([{ shown: true }, { shown: false }])(
     'a granted session is stored; shown $shown',
     async ({ shown }) => {
-      const { store } = installFakes({ http: new FakeHttpClient().answer('login.php', jsonAnswer(granted)) });
+      const { store, http } = installFakes({
+        http: new FakeHttpClient().answer('login.php', jsonAnswer(granted)),
+      });
       const screen = new FakeScreen();
       screen.shown = shown;
       let cleared = 0;
@@ -74,6 +76,8 @@ describe('login, whether or not its screen is still shown', () => {
       expect(store.read('pic')).toBe('p');
       expect(screen.homes).toBe(1);
       expect(cleared).toBe(0);
+      // The new home's list is asked ahead only when a home is to be drawn.
+      expect(http.requests('activations.php').length).toBe(shown ? 1 : 0);
     }
   );
 

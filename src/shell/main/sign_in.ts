@@ -75,9 +75,16 @@ export async function login(
     if (session !== undefined) endOnServer(session);
     return;
   }
-  // The new home's list, asked at once: it is on its way while the session is stored.
-  const firstList = session !== undefined && session !== '' ? askFirstList(session) : undefined;
   const replaced = store.read('session');
+  // A session that replaces a stored one puts a new home in place of every screen; otherwise only
+  // the screen shown moves home.
+  const restarts = replaced !== '' && replaced !== session;
+  // The new home's list, asked at once when a home is to be drawn: it is on its way while the
+  // session is stored.
+  const firstList =
+    session !== undefined && session !== '' && (restarts || screen.isShown())
+      ? askFirstList(session)
+      : undefined;
   const writes: Array<[SessionKey, unknown]> = [
     ['session', answer.session],
     ['phone', answer.phone],
@@ -93,7 +100,7 @@ export async function login(
   }
   // Drawn with the home when it comes in time, else the home shows its spinner until it does.
   await firstList;
-  if (replaced !== '' && replaced !== session) {
+  if (restarts) {
     // The screens on display carry the session just ended: a new home in place of all of them.
     endOnServer(replaced);
     restartFromHome();
